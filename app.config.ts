@@ -1,0 +1,66 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { readDevelopmentEnv, resolveBuildSettings } from './config/build_settings';
+
+const production = process.env.APP_ENV === 'production';
+const settings = resolveBuildSettings(process.env, production, readDevelopmentEnv(__dirname));
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Orvane',
+  slug: 'orvane',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  scheme: 'orvane',
+  ios: {
+    bundleIdentifier: 'com.orvane.app',
+    supportsTablet: false,
+    infoPlist: {
+      NSLocalNetworkUsageDescription:
+        'Orvane talks to the elevator controller on its set-up Wi-Fi network.',
+      CFBundleAllowMixedLocalizations: true,
+      CFBundleLocalizations: ['en', 'fr', 'ar'],
+    },
+  },
+  android: {
+    package: 'com.orvane.app',
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
+    ],
+    blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
+  },
+  web: { bundler: 'metro', output: 'single' },
+  locales: {},
+  plugins: [
+    ['expo-camera', { cameraPermission: 'Orvane uses the camera to read the elevator QR code.' }],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Orvane uses your location to find the elevator and to register new elevators.',
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+      },
+    ],
+    [
+      'react-native-ble-plx',
+      {
+        isBackgroundEnabled: false,
+        modes: [],
+        bluetoothAlwaysPermission: 'Orvane connects to the elevator controller over Bluetooth.',
+      },
+    ],
+    'expo-localization',
+    'expo-font',
+    'expo-mail-composer',
+    ['./plugins/with_controller_cleartext', { host: settings.controllerAddress }],
+  ],
+  extra: { settings },
+});

@@ -1,0 +1,116 @@
+// Passenger texts by key, from one JSON file per language.
+import { createContext, useContext } from 'react';
+
+import en from '../../lang/en.json';
+
+/** Every key the app may ask for; a key missing from the English file fails the typecheck. */
+export type TranslationKey = keyof typeof en;
+
+export interface AppLocale {
+  languageCode: string;
+  countryCode: string;
+}
+
+export const supportedLocales: readonly AppLocale[] = [
+  { languageCode: 'en', countryCode: 'UK' },
+  { languageCode: 'fr', countryCode: 'FR' },
+  { languageCode: 'ar', countryCode: 'AR' },
+];
+
+// Obsolete ISO 639 codes that platforms still report, mapped to their current form.
+const LEGACY_LANGUAGE_CODES: Record<string, string> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  jw: 'jv',
+  mo: 'ro',
+};
+
+/** The language subtag of a BCP-47 tag (or "en_US" style), lower-case and canonical. */
+export function canonicalLanguageCode(tag: string): string {
+  const language = (tag.split(/[-_]/)[0] ?? '').toLowerCase();
+  return LEGACY_LANGUAGE_CODES[language] ?? language;
+}
+
+/** First supported locale with the phone's language; country codes are not compared. */
+export function resolveLocale(
+  preferred: string | null | undefined,
+  supported: readonly AppLocale[] = supportedLocales,
+): AppLocale {
+  const fallback = supported[0] ?? { languageCode: 'en', countryCode: 'UK' };
+  if (!preferred) return fallback;
+  const language = canonicalLanguageCode(preferred);
+  return supported.find((locale) => locale.languageCode === language) ?? fallback;
+}
+
+export function isRightToLeft(locale: AppLocale): boolean {
+  return locale.languageCode === 'ar';
+}
+
+// The "asset bundle": files are bundled with the app and read lazily per language.
+const translationFiles: Record<string, () => unknown> = {
+  en: () => en,
+  fr: () => require('../../lang/fr.json'),
+  ar: () => require('../../lang/ar.json'),
+};
+
+export class AppLocalizations {
+  private translations = new Map<string, string>();
+
+  constructor(readonly locale: AppLocale) {}
+
+  /** Fills the translation map from the locale's file. */
+  async load(): Promise<void> {
+    const read = translationFiles[this.locale.languageCode];
+    if (!read) throw new Error(`No translation file for ${this.locale.languageCode}`);
+    const parsed = read();
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new Error(`lang/${this.locale.languageCode}.json is not a JSON object`);
+    }
+    this.translations = new Map(
+      Object.entries(parsed as Record<string, unknown>).map(([key, value]) => [
+        key,
+        typeof value === 'string' ? value : String(value),
+      ]),
+    );
+  }
+
+  /** The text under the key, or undefined when the file lacks it. */
+  translate(key: TranslationKey): string | undefined {
+    return this.translations.get(key);
+  }
+
+  static of(context: AppLocalizations | null): AppLocalizations {
+    if (!context) throw new Error('AppLocalizations used outside MyApp');
+    return context;
+  }
+}
+
+export class _AppLocalizationsDelegate {
+  isSupported(locale: AppLocale): boolean {
+    return ['en', 'ar', 'fr'].includes(canonicalLanguageCode(locale.languageCode));
+  }
+
+  async load(locale: AppLocale): Promise<AppLocalizations> {
+    const localizations = new AppLocalizations(locale);
+    await localizations.load();
+    return localizations;
+  }
+
+  shouldReload(_old: _AppLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+export const LocalizationsContext = createContext<AppLocalizations | null>(null);
+
+/** The translations in force for this screen. */
+export function useLocalizations(): AppLocalizations {
+  return AppLocalizations.of(useContext(LocalizationsContext));
+}
+
+/** Translate, showing nothing where a key has no text. */
+export function useTranslate(): (key: TranslationKey) => string {
+  const localizations = useLocalizations();
+  return (key) => localizations.translate(key) ?? '';
+}

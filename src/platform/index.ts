@@ -1,0 +1,35 @@
+// The real adapters for the running target; Metro picks the `.web.ts` variants for the browser.
+import { Platform as RNPlatform } from 'react-native';
+
+import { createBleClient } from './ble_client';
+import { captureAdapter } from './capture';
+import { connectivityAdapter } from './connectivity';
+import { filesAdapter } from './files';
+import { hapticsAdapter } from './haptics';
+import { keyValueStoreOpener } from './key_value_store';
+import { localeAdapter } from './locale';
+import { locationAdapter } from './location';
+import { mailAdapter } from './mail';
+import { permissionsAdapter } from './permissions';
+import { qrScannerFacility } from './qr_scanner';
+import type { OperatingSystem, Platform } from './types';
+
+export function createPlatform(): Platform {
+  const os: OperatingSystem =
+    RNPlatform.OS === 'android' || RNPlatform.OS === 'ios' ? RNPlatform.OS : 'web';
+  return {
+    os,
+    androidApiLevel: RNPlatform.OS === 'android' ? Number(RNPlatform.Version) : 0,
+    ble: createBleClient(),
+    keyValueStore: keyValueStoreOpener,
+    location: locationAdapter,
+    connectivity: connectivityAdapter,
+    permissions: permissionsAdapter,
+    scanner: qrScannerFacility,
+    capture: captureAdapter,
+    files: filesAdapter,
+    mail: mailAdapter,
+    haptics: hapticsAdapter,
+    locale: localeAdapter,
+  };
+}

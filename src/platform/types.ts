@@ -1,0 +1,176 @@
+// What the app needs from the phone, one small interface per facility. Services and screens see
+// only these; `platform/index.ts` builds the real set, tests hand in fakes (test/fakes).
+import type { ComponentType, RefObject } from 'react';
+
+export type OperatingSystem = 'android' | 'ios' | 'web';
+
+// ---- Bluetooth LE ---------------------------------------------------------------------------
+
+/** A device report from a scan: the identifier and the advertised name are all the app uses. */
+export interface BleDevice {
+  id: string;
+  name: string | null;
+}
+
+export interface BleSubscription {
+  cancel(): void;
+}
+
+export type BleConnectionState = 'connected' | 'disconnected';
+
+export interface BleConnectOptions {
+  serviceUuid: string;
+  characteristicUuid: string;
+  timeoutMs: number;
+}
+
+export interface BleClient {
+  /**
+   * Resolves once the radio is powered on (asking the run-time permissions first where the
+   * platform needs them). Rejects with an error whose message contains "Bluetooth disabled" when
+   * the radio is off, unauthorised or the permission was refused.
+   */
+  initialise(): Promise<void>;
+  /** Scans with no service filter in low-power mode; failures carry a description text. */
+  startScan(
+    onDevice: (device: BleDevice) => void,
+    onError: (error: Error) => void,
+  ): BleSubscription;
+  /**
+   * Connects with discovery of the given service and characteristic. `onState` gets "connected"
+   * once the link is usable, "disconnected" when a connected link drops, and `onError` when the
+   * attempt fails or times out. Cancelling ends the connection.
+   */
+  connect(
+    deviceId: string,
+    options: BleConnectOptions,
+    onState: (state: BleConnectionState) => void,
+    onError: (error: Error) => void,
+  ): BleSubscription;
+  /** Writes with response in one operation; resolves when the peer acknowledges. */
+  write(
+    deviceId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    value: Uint8Array,
+  ): Promise<void>;
+}
+
+// ---- Key-value store -------------------------------------------------------------------------
+
+export interface KeyValueStore {
+  getString(key: string): string | undefined;
+  set(key: string, value: string): void;
+}
+
+export interface KeyValueStoreOpener {
+  /** Opens (creating if needed) the store of that id in the app's documents directory. */
+  open(id: string): Promise<KeyValueStore>;
+}
+
+// ---- Location, connectivity, permissions -----------------------------------------------------
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationAdapter {
+  /** Asks for the while-in-use permission; true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** One position at balanced accuracy. */
+  getCurrentPosition(): Promise<Position>;
+}
+
+export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'none' | 'other';
+
+export interface ConnectivityAdapter {
+  /** The current connection type, asked anew each call. */
+  connectionType(): Promise<ConnectionType>;
+}
+
+export interface PermissionsAdapter {
+  /** Android only: whether the fine location permission is granted now. */
+  isLocationGranted(): Promise<boolean>;
+  /** Android only: shows the platform's prompt; true when granted. */
+  requestLocation(): Promise<boolean>;
+  /** Opens the app's page in the phone's settings. */
+  openSettings(): Promise<void>;
+}
+
+// ---- Camera QR scanner -----------------------------------------------------------------------
+
+/** What a scan screen drives: decoded texts come in, the torch and pausing go out. */
+export interface QrScannerController {
+  /** Subscribes to decoded texts; returns the unsubscribe. */
+  onCode(listener: (text: string) => void): () => void;
+  toggleTorch(): void;
+  readonly torchOn: boolean;
+  setTorch(on: boolean): void;
+  pause(): void;
+  resume(): void;
+  dispose(): void;
+}
+
+export interface QrScannerViewProps {
+  controller: QrScannerController;
+  /** Shown in place of the camera when the permission is refused. */
+  permissionDeniedText: string;
+  retryText: string;
+  testID?: string;
+}
+
+export interface QrScannerFacility {
+  createController(): QrScannerController;
+  View: ComponentType<QrScannerViewProps>;
+}
+
+// ---- QR image capture, files, mail -----------------------------------------------------------
+
+export interface CaptureAdapter {
+  /** Captures the view behind `ref` as a PNG of width x height pixels; base64 without prefix. */
+  capturePng(ref: RefObject<unknown>, width: number, height: number): Promise<string>;
+}
+
+export interface FilesAdapter {
+  /** Writes the PNG (base64) as that file name directly in the temporary directory; its path. */
+  writeTemporaryPng(fileName: string, base64Png: string): Promise<string>;
+}
+
+export interface MailAdapter {
+  /** Opens the composer (or the share sheet) with the attachments written by FilesAdapter. */
+  compose(options: {
+    subject: string;
+    body: string;
+    isHtml: boolean;
+    attachments: string[];
+  }): Promise<void>;
+}
+
+// ---- Misc ------------------------------------------------------------------------------------
+
+export interface HapticsAdapter {
+  lightImpact(): void;
+}
+
+export interface LocaleAdapter {
+  /** The phone's preferred locales, best first, as BCP-47 tags ("fr-CA"). */
+  preferredLocales(): string[];
+}
+
+export interface Platform {
+  os: OperatingSystem;
+  /** Android API level; 0 elsewhere. */
+  androidApiLevel: number;
+  ble: BleClient;
+  keyValueStore: KeyValueStoreOpener;
+  location: LocationAdapter;
+  connectivity: ConnectivityAdapter;
+  permissions: PermissionsAdapter;
+  scanner: QrScannerFacility;
+  capture: CaptureAdapter;
+  files: FilesAdapter;
+  mail: MailAdapter;
+  haptics: HapticsAdapter;
+  locale: LocaleAdapter;
+}

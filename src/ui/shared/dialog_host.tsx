@@ -1,0 +1,93 @@
+// Renders the dialog service's queue: one modal at a time, never closed by a tap outside nor by
+// Android's back button; the answer is delivered once the modal has gone from the screen.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  dialogQueue,
+  type DialogResponse,
+  type PendingDialog,
+} from '../../services/dialog_service';
+import { greenSwatch, useDarkMode } from './theme';
+
+export function DialogHost() {
+  const dialog = useSyncExternalStore(
+    dialogQueue.subscribe,
+    dialogQueue.current,
+    dialogQueue.current,
+  );
+  const answered = useRef<{ dialog: PendingDialog; response: DialogResponse } | null>(null);
+  const dark = useDarkMode();
+
+  // Runs after the commit that took the answered dialog off the screen.
+  useEffect(() => {
+    const done = answered.current;
+    if (done && done.dialog !== dialog) {
+      answered.current = null;
+      done.dialog.resolve(done.response);
+    }
+  });
+
+  if (!dialog) return null;
+  const { request } = dialog;
+  const answer = (confirmed: boolean) => {
+    if (answered.current) return;
+    answered.current = { dialog, response: { confirmed } };
+    dialogQueue.take(dialog.id);
+  };
+  const surface = dark ? styles.surfaceDark : styles.surfaceLight;
+  const textColor = { color: dark ? '#FFFFFF' : '#000000DE' };
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={() => {}} testID="dialog">
+      <View style={styles.backdrop}>
+        <View style={[styles.card, surface]} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text style={[styles.title, textColor]} testID="dialog.title">
+            {request.title}
+          </Text>
+          <Text style={[styles.description, textColor]} testID="dialog.description">
+            {request.description}
+          </Text>
+          <View style={styles.buttons}>
+            {request.cancelTitle !== undefined && (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => answer(false)}
+                style={styles.button}
+                testID="dialog.cancel"
+              >
+                <Text style={styles.buttonText}>{request.cancelTitle}</Text>
+              </Pressable>
+            )}
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => answer(true)}
+              style={styles.button}
+              testID="dialog.confirm"
+            >
+              <Text style={styles.buttonText}>{request.buttonTitle}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: { width: '100%', maxWidth: 420, borderRadius: 8, padding: 24 },
+  surfaceLight: { backgroundColor: '#FFFFFF' },
+  surfaceDark: { backgroundColor: '#424242' },
+  title: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
+  description: { fontSize: 16, marginBottom: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  button: { paddingVertical: 10, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
+  buttonText: { color: greenSwatch[700], fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,43 @@
+// The shared text styles, in Light/Dark pairs chosen from the phone's appearance at each build.
+import { StyleSheet, type TextStyle } from 'react-native';
+
+export const fonts = {
+  // Open Sans stops at ExtraBold; it stands in for the heavy header weight.
+  openSansHeavy: 'OpenSans_800ExtraBold',
+  openSansRegular: 'OpenSans_400Regular',
+  openSansSemiBold: 'OpenSans_600SemiBold',
+  rubikSemiBold: 'Rubik_600SemiBold',
+  rubikBlack: 'Rubik_900Black',
+} as const;
+
+export const colors = {
+  darkGreen: '#155B3C',
+  green: '#2E933C',
+  white: '#FFFFFF',
+  primary: '#4CAF50',
+} as const;
+
+const styles = StyleSheet.create({
+  headerStyleLight: { fontFamily: fonts.openSansHeavy, fontSize: 28, color: colors.darkGreen },
+  headerStyleDark: { fontFamily: fonts.openSansHeavy, fontSize: 28, color: colors.green },
+  subHeaderStyleLight: { fontFamily: fonts.openSansRegular, fontSize: 18, color: colors.darkGreen },
+  subHeaderStyleDark: { fontFamily: fonts.openSansRegular, fontSize: 18, color: colors.green },
+  qrCodeHeaderStyleLight: {
+    fontFamily: fonts.rubikSemiBold,
+    fontSize: 18,
+    color: colors.darkGreen,
+  },
+  qrCodeHeaderStyleDark: { fontFamily: fonts.rubikSemiBold, fontSize: 18, color: colors.white },
+  highlightHeaderStyle: { fontFamily: fonts.openSansHeavy, fontSize: 22, color: colors.white },
+  listStyle: { fontFamily: fonts.openSansSemiBold, fontSize: 14 },
+});
+
+export const headerStyleLight: TextStyle = styles.headerStyleLight;
+export const headerStyleDark: TextStyle = styles.headerStyleDark;
+export const subHeaderStyleLight: TextStyle = styles.subHeaderStyleLight;
+export const subHeaderStyleDark: TextStyle = styles.subHeaderStyleDark;
+export const qrCodeHeaderStyleLight: TextStyle = styles.qrCodeHeaderStyleLight;
+export const qrCodeHeaderStyleDark: TextStyle = styles.qrCodeHeaderStyleDark;
+export const highlightHeaderStyle: TextStyle = styles.highlightHeaderStyle;
+/** Takes its colour from the theme. */
+export const listStyle: TextStyle = styles.listStyle;

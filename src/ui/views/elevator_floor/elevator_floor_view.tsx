@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function ElevatorFloorView() {
+  return (
+    <View testID="screen.cabin">
+      <Text>ElevatorFloorView</Text>
+    </View>
+  );
+}

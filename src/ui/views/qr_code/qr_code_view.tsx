@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function QRCodeView() {
+  return (
+    <View testID="screen.qr">
+      <Text>QRCodeView</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function ConfigurationView() {
+  return (
+    <View testID="screen.configuration">
+      <Text>ConfigurationView</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function SerialNumberValidationPageView() {
+  return (
+    <View testID="screen.serial">
+      <Text>SerialNumberValidationPageView</Text>
+    </View>
+  );
+}

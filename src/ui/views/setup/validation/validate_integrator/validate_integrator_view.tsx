@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function ValidateIntegratorView() {
+  return (
+    <View testID="screen.integrator">
+      <Text>ValidateIntegratorView</Text>
+    </View>
+  );
+}

@@ -1,0 +1,128 @@
+// The whole platform made of fakes; tests override what they drive.
+import type {
+  CaptureAdapter,
+  ConnectionType,
+  FilesAdapter,
+  MailAdapter,
+  Platform,
+  Position,
+  QrScannerController,
+  QrScannerFacility,
+} from '../../src/platform/types';
+import { FakeBleClient } from './fake_ble_client';
+import { FakeKeyValueStoreOpener } from './fake_key_value_store';
+
+export class FakeScannerController implements QrScannerController {
+  private listeners = new Set<(text: string) => void>();
+  torchOn = false;
+  paused = false;
+  disposed = false;
+
+  onCode(listener: (text: string) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  toggleTorch() {
+    this.torchOn = !this.torchOn;
+  }
+  setTorch(on: boolean) {
+    this.torchOn = on;
+  }
+  pause() {
+    this.paused = true;
+  }
+  resume() {
+    this.paused = false;
+  }
+  dispose() {
+    this.disposed = true;
+  }
+  /** What the camera would deliver after decoding a symbol. */
+  emit(text: string) {
+    if (!this.paused) this.listeners.forEach((listener) => listener(text));
+  }
+}
+
+export interface FakePlatform extends Platform {
+  ble: FakeBleClient;
+  keyValueStore: FakeKeyValueStoreOpener;
+  fake: {
+    connection: ConnectionType;
+    position: Position | null;
+    locationPermission: boolean;
+    androidLocationGranted: boolean;
+    preferredLocales: string[];
+    scanners: FakeScannerController[];
+    files: Map<string, string>;
+    mails: Parameters<MailAdapter['compose']>[0][];
+    haptics: number;
+  };
+}
+
+export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const fake: FakePlatform['fake'] = {
+    connection: 'wifi',
+    position: { latitude: 51.50735139, longitude: -0.1278 },
+    locationPermission: true,
+    androidLocationGranted: true,
+    preferredLocales: ['en-GB'],
+    scanners: [],
+    files: new Map(),
+    mails: [],
+    haptics: 0,
+  };
+  const scanner: QrScannerFacility = {
+    createController: () => {
+      const controller = new FakeScannerController();
+      fake.scanners.push(controller);
+      return controller;
+    },
+    View: () => null,
+  };
+  const capture: CaptureAdapter = { capturePng: async () => 'iVBORw0KGgo=' };
+  const files: FilesAdapter = {
+    writeTemporaryPng: async (fileName, base64) => {
+      const path = `/tmp/cache/${fileName}`;
+      fake.files.set(path, base64);
+      return path;
+    },
+  };
+  const platform: FakePlatform = {
+    os: 'android',
+    androidApiLevel: 34,
+    ble: new FakeBleClient(),
+    keyValueStore: new FakeKeyValueStoreOpener(),
+    location: {
+      requestPermission: async () => fake.locationPermission,
+      getCurrentPosition: async () => {
+        if (!fake.position) throw new Error('No position');
+        return fake.position;
+      },
+    },
+    connectivity: { connectionType: async () => fake.connection },
+    permissions: {
+      isLocationGranted: async () => fake.androidLocationGranted,
+      requestLocation: async () => fake.androidLocationGranted,
+      openSettings: async () => {},
+    },
+    scanner,
+    capture,
+    files,
+    mail: {
+      compose: async (options) => {
+        fake.mails.push(options);
+      },
+    },
+    haptics: {
+      lightImpact: () => {
+        fake.haptics++;
+      },
+    },
+    locale: { preferredLocales: () => fake.preferredLocales },
+    fake,
+    ...(overrides as object),
+  } as FakePlatform;
+  return platform;
+}
