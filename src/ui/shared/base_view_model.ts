@@ -1,3 +1,5 @@
+import type { EventSource } from '../../services/broadcaster';
+
 // View-model base: a busy flag and change notification, shaped for useSyncExternalStore.
 
 export abstract class BaseViewModel {
@@ -41,10 +43,6 @@ export abstract class BaseViewModel {
     this._disposed = true;
     this.listeners.clear();
   }
-}
-
-export interface EventSource<T> {
-  listen(listener: (event: T) => void): () => void;
 }
 
 /** A view model fed by a stream of events: subscribes on ready, unsubscribes on dispose. */
