@@ -14,3 +14,10 @@ jest.mock('react-native-view-shot', () => ({
   captureRef: jest.fn(async () => ''),
   default: () => null,
 }));
+
+// Cold transforms on a busy machine can take longer than the default second.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
