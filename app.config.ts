@@ -34,17 +34,30 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.ACCESS_WIFI_STATE',
     ],
-    blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
+    blockedPermissions: [
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: { bundler: 'metro', output: 'single' },
   locales: {},
   plugins: [
-    ['expo-camera', { cameraPermission: 'Orvane uses the camera to read the elevator QR code.' }],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Orvane uses the camera to read the elevator QR code.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     [
       'expo-location',
       {
         locationWhenInUsePermission:
           'Orvane uses your location to find the elevator and to register new elevators.',
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
         isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,
       },
@@ -58,6 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     'expo-localization',
+    'expo-system-ui',
     'expo-font',
     'expo-mail-composer',
     ['./plugins/with_controller_cleartext', { host: settings.controllerAddress }],

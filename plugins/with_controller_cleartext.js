@@ -16,6 +16,13 @@ function networkSecurityXml(host) {
 `;
 }
 
+// Debug builds load their bundle from the development server over plain HTTP.
+const DEBUG_XML = `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="true" />
+</network-security-config>
+`;
+
 function checkHost(host) {
   if (typeof host !== 'string' || !/^[A-Za-z0-9.-]+$/.test(host)) {
     throw new Error(`with_controller_cleartext: invalid controller host ${JSON.stringify(host)}`);
@@ -28,9 +35,13 @@ module.exports = function withControllerCleartext(config, { host }) {
   config = withDangerousMod(config, [
     'android',
     async (cfg) => {
-      const dir = path.join(cfg.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), networkSecurityXml(host));
+      const write = (variant, xml) => {
+        const dir = path.join(cfg.modRequest.platformProjectRoot, `app/src/${variant}/res/xml`);
+        fs.mkdirSync(dir, { recursive: true });
+        fs.writeFileSync(path.join(dir, `${CONFIG_NAME}.xml`), xml);
+      };
+      write('main', networkSecurityXml(host));
+      write('debug', DEBUG_XML);
       return cfg;
     },
   ]);
