@@ -31,7 +31,12 @@ export interface BleClient {
    * the radio is off, unauthorised or the permission was refused.
    */
   initialise(): Promise<void>;
-  /** Scans with no service filter in low-power mode; failures carry a description text. */
+  /**
+   * Scans with no service filter in low-power mode; failures carry a description text. Reports
+   * come after startScan has returned and stop at cancel. A failure ends the scan; its message
+   * contains "Bluetooth disabled" when the radio is off or unauthorised, and "Scanning parameters"
+   * when the platform refused to start the scan.
+   */
   startScan(
     onDevice: (device: BleDevice) => void,
     onError: (error: Error) => void,
@@ -40,6 +45,10 @@ export interface BleClient {
    * Connects with discovery of the given service and characteristic. `onState` gets "connected"
    * once the link is usable, "disconnected" when a connected link drops, and `onError` when the
    * attempt fails or times out. Cancelling ends the connection.
+   * Callbacks come after connect has returned, never after cancel. Each attempt ends within
+   * `timeoutMs`, with "connected" or with `onError` (the adapter enforces the time-out itself);
+   * "disconnected" only follows "connected" and is the subscription's last report. A failure
+   * caused by the radio being off carries "Bluetooth disabled" in its message.
    */
   connect(
     deviceId: string,
@@ -116,7 +125,10 @@ export interface QrScannerViewProps {
   controller: QrScannerController;
   /** Shown in place of the camera when the permission is refused. */
   permissionDeniedText: string;
+  /** The button that asks for the permission again. */
   retryText: string;
+  /** The same button once the phone no longer shows its prompt: it opens the settings. */
+  openSettingsText: string;
   testID?: string;
 }
 

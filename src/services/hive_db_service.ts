@@ -1,6 +1,51 @@
-import type { KeyValueStoreOpener } from '../platform/types';
-// Placeholder until this service is built.
+import type { KeyValueStore, KeyValueStoreOpener } from '../platform/types';
+import { bluetoothCommandTable, type CommandTable, internetCommandTable } from './command_tables';
+
+/** The local store's name, in the app's documents directory. */
+const STORE_ID = 'commands';
+
+/**
+ * The command table on the phone. Both tables go into the one store and nothing is ever
+ * removed, so after codes of both kinds it holds every Internet key, and each shared key holds
+ * the frame of the table written last.
+ */
 export class HiveDBService {
-  constructor(readonly opener: KeyValueStoreOpener) {}
-  async initDB(): Promise<void> {}
+  private store: KeyValueStore | null = null;
+
+  constructor(private readonly opener: KeyValueStoreOpener) {}
+
+  /** Opens the store; until it has, every other call throws. */
+  async initDB(): Promise<void> {
+    this.store = await this.opener.open(STORE_ID);
+  }
+
+  /** The frame stored under `key`, at once; undefined when there is none. */
+  getValue(key: string): string | undefined {
+    return this.openStore().getString(key);
+  }
+
+  storeBluetoothOrvaneData(): void {
+    this.put(bluetoothCommandTable);
+  }
+
+  storeInternetOrvaneData(): void {
+    this.put(internetCommandTable);
+  }
+
+  private openStore(): KeyValueStore {
+    if (!this.store) throw new Error('Command store is not open');
+    return this.store;
+  }
+
+  /** Rows in table order; a row the storage refuses is logged and the others still go in. */
+  private put(table: CommandTable): void {
+    const store = this.openStore();
+    for (const [key, frame] of table) {
+      try {
+        store.set(key, frame);
+      } catch (error) {
+        console.log(`Command "${key}" not stored: ${String(error)}`);
+      }
+    }
+  }
 }

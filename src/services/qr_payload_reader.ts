@@ -1,0 +1,135 @@
+// Reads a scanned QR payload into the global state and the command table. Versions "1" (cloud,
+// in clear), "1B" (Bluetooth, in clear) and "2B" (Bluetooth, encrypted). A scan that fails comes
+// to nothing visible: one line in the debug log, and the camera goes on.
+import { globals } from '../app/globals';
+import { base64ToBytes } from './base64';
+import type { EncryptionService } from './encryption_service';
+import type { HiveDBService } from './hive_db_service';
+
+type JsonObject = Record<string, unknown>;
+
+const VERSIONS = ['1', '1B', '2B'] as const;
+type Version = (typeof VERSIONS)[number];
+
+interface AcceptedPayload {
+  version: Version;
+  outer: JsonObject;
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Own members only: a key such as "__proto__" must never reach a prototype. */
+function member(document: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(document, key) ? document[key] : undefined;
+}
+
+/** A member that must be text; absent gives none. */
+function text(document: JsonObject, key: string): string | null {
+  const value = member(document, key);
+  if (value === undefined) return null;
+  if (typeof value !== 'string') throw new Error(`Member "${key}" is not text`);
+  return value;
+}
+
+/** A count: an integer in decimal digits, written back plainly ("012" gives "12"). */
+function count(document: JsonObject, key: string): string {
+  const value = text(document, key);
+  if (value === null || !/^[+-]?[0-9]+$/.test(value)) {
+    throw new Error(`Member "${key}" is not an integer`);
+  }
+  const parsed = Number(value);
+  if (!Number.isSafeInteger(parsed)) throw new Error(`Member "${key}" is out of range`);
+  return String(parsed === 0 ? 0 : parsed);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class QrPayloadReader {
+  private accepted: AcceptedPayload | null = null;
+
+  constructor(
+    private readonly encryptionService: EncryptionService,
+    private readonly hiveDbService: HiveDBService,
+  ) {}
+
+  /** True when `text` is a payload of a known version; keeps it for `performAction`. */
+  validateData(text: string): boolean {
+    this.accepted = null;
+    let outer: unknown;
+    try {
+      outer = JSON.parse(text);
+    } catch {
+      console.log('Scanned text is not JSON');
+      return false;
+    }
+    if (!isObject(outer)) {
+      console.log('Scanned JSON is not an object');
+      return false;
+    }
+    const version = member(outer, 'v');
+    if (!VERSIONS.includes(version as Version)) return false;
+    this.accepted = { version: version as Version, outer };
+    return true;
+  }
+
+  /**
+   * Sets the link mode, then reads the kept payload into the globals and the command table.
+   * True only when every member was read and the table written; never throws.
+   */
+  performAction(): boolean {
+    const accepted = this.accepted;
+    this.accepted = null;
+    if (!accepted) return false;
+    try {
+      this.storeData(this.innerDocument(accepted));
+      return true;
+    } catch (error) {
+      console.log(`QR payload not read: ${describe(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Writes the globals one by one, in the payload's order, then the command table. Throws on a
+   * member of the wrong kind; what was written before it stays written, and no table is.
+   */
+  storeData(inner: JsonObject): void {
+    if (globals.mode === 'mqtt') {
+      globals.serialNo = text(inner, 'si');
+      globals.floorCount = count(inner, 'no');
+      text(inner, 'p');
+      globals.buildingName = text(inner, 'n');
+      globals.currentFloor = text(inner, 'c');
+      globals.basementCount = text(inner, 'bc');
+      this.hiveDbService.storeInternetOrvaneData();
+      return;
+    }
+    globals.type = text(inner, 'type');
+    if (globals.type === 'COP') {
+      globals.hideGround = member(inner, 'hg') !== 'n';
+      globals.basementCount = text(inner, 'bc');
+      globals.floorCount = count(inner, 'no');
+    }
+    globals.buildingName = text(inner, 'n');
+    globals.macId = text(inner, 'mac');
+    globals.type = text(inner, 'type');
+    this.hiveDbService.storeBluetoothOrvaneData();
+  }
+
+  /** The link mode goes in first, so it stays set even when the payload then fails. */
+  private innerDocument({ version, outer }: AcceptedPayload): JsonObject {
+    const payload = member(outer, 'payload');
+    if (version === '1' || version === '1B') {
+      globals.mode = version === '1' ? 'mqtt' : 'ble';
+      if (!isObject(payload)) throw new Error('Payload is not an object');
+      return payload;
+    }
+    globals.mode = 'ble';
+    if (typeof payload !== 'string') throw new Error('Payload is not text');
+    return this.encryptionService.decryptData(base64ToBytes(payload));
+  }
+}
