@@ -1,10 +1,309 @@
-import type { BleClient } from './types';
+// Bluetooth LE on Android and iOS through react-native-ble-plx. The manager is built at first
+// use: its constructor needs the native module, which Jest and Expo Go do not have.
+import { PermissionsAndroid, Platform } from 'react-native';
+import {
+  BleErrorCode,
+  BleManager,
+  ScanMode,
+  State,
+  type BleError,
+  type Subscription,
+} from 'react-native-ble-plx';
 
-// Placeholder until the adapter is built.
+import { bytesToBase64 } from '../services/base64';
+import type {
+  BleClient,
+  BleConnectionState,
+  BleConnectOptions,
+  BleDevice,
+  BleSubscription,
+} from './types';
+
+/** The part of BleManager used here; tests hand in a stand-in. */
+export type BleManagerPort = Pick<
+  BleManager,
+  | 'onStateChange'
+  | 'startDeviceScan'
+  | 'stopDeviceScan'
+  | 'connectToDevice'
+  | 'cancelDeviceConnection'
+  | 'onDeviceDisconnected'
+  | 'discoverAllServicesAndCharacteristicsForDevice'
+  | 'characteristicsForDevice'
+  | 'writeCharacteristicWithResponseForDevice'
+>;
+
+export interface BleEnvironment {
+  os: typeof Platform.OS;
+  /** Android API level; 0 elsewhere. */
+  androidApiLevel: number;
+  createManager: () => BleManagerPort;
+  /** Asks for BLUETOOTH_SCAN and BLUETOOTH_CONNECT; true when both are granted. */
+  requestAndroidPermissions: () => Promise<boolean>;
+}
+
+/**
+ * A command frame is up to 30 bytes, more than the 20 of the default 23-byte MTU. Android asks
+ * for more at connection (iOS negotiates by itself); should the controller offer less, the write
+ * with response still goes whole, as a long write.
+ */
+const androidMtu = 185;
+const longestCommand = 30;
+const attHeader = 3;
+
+function errorCodeOf(error: unknown): number | undefined {
+  const code = (error as Partial<BleError> | null)?.errorCode;
+  return typeof code === 'number' ? code : undefined;
+}
+
+function reasonOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const reason = (error as Partial<BleError>).reason;
+  return reason ? `${error.message} (${reason})` : error.message;
+}
+
+function isRadioOff(error: unknown): boolean {
+  const code = errorCodeOf(error);
+  return code === BleErrorCode.BluetoothPoweredOff || code === BleErrorCode.BluetoothUnauthorized;
+}
+
+/** Scan failures, in the words the service looks for. */
+function scanFailure(error: unknown): Error {
+  if (isRadioOff(error)) return new Error(`Bluetooth disabled: ${reasonOf(error)}`);
+  if (errorCodeOf(error) === BleErrorCode.ScanStartFailed) {
+    return new Error(`Scanning parameters refused: ${reasonOf(error)}`);
+  }
+  return new Error(`Scan failed: ${reasonOf(error)}`);
+}
+
+function linkFailure(what: string, error: unknown): Error {
+  if (isRadioOff(error)) return new Error(`Bluetooth disabled: ${reasonOf(error)}`);
+  if (errorCodeOf(error) === BleErrorCode.OperationTimedOut) {
+    return new Error(`${what}: timed out`);
+  }
+  return new Error(`${what}: ${reasonOf(error)}`);
+}
+
+function later(action: () => void): void {
+  void Promise.resolve().then(action);
+}
+
+async function requestBluetoothPermissions(): Promise<boolean> {
+  const { BLUETOOTH_SCAN, BLUETOOTH_CONNECT } = PermissionsAndroid.PERMISSIONS;
+  const results = await PermissionsAndroid.requestMultiple([BLUETOOTH_SCAN, BLUETOOTH_CONNECT]);
+  const granted = PermissionsAndroid.RESULTS.GRANTED;
+  return results[BLUETOOTH_SCAN] === granted && results[BLUETOOTH_CONNECT] === granted;
+}
+
+export class PlxBleClient implements BleClient {
+  private manager: BleManagerPort | null = null;
+  private permissionRequest: Promise<boolean> | null = null;
+
+  constructor(private readonly env: BleEnvironment) {}
+
+  private ble(): BleManagerPort {
+    if (!this.manager) {
+      try {
+        this.manager = this.env.createManager();
+      } catch (error) {
+        throw new Error(`Bluetooth LE unavailable: ${reasonOf(error)}`);
+      }
+    }
+    return this.manager;
+  }
+
+  async initialise(): Promise<void> {
+    // Android 12+ scans and connects only with these run-time permissions; older versions rely
+    // on the location permission that the scan screen obtains.
+    if (this.env.os === 'android' && this.env.androidApiLevel >= 31) {
+      if (!(await this.askPermissions())) {
+        throw new Error('Bluetooth disabled: permission refused');
+      }
+    }
+    await this.poweredOn(this.ble());
+  }
+
+  /** Asks once; a refusal is asked again at the next initialise. */
+  private async askPermissions(): Promise<boolean> {
+    this.permissionRequest ??= this.env.requestAndroidPermissions().catch(() => false);
+    const granted = await this.permissionRequest;
+    if (!granted) this.permissionRequest = null;
+    return granted;
+  }
+
+  private poweredOn(manager: BleManagerPort): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      let subscription: Subscription | null = null;
+      const settle = (error?: Error) => {
+        if (settled) return;
+        settled = true;
+        subscription?.remove();
+        if (error) reject(error);
+        else resolve();
+      };
+      subscription = manager.onStateChange((state) => {
+        switch (state) {
+          case State.PoweredOn:
+            settle();
+            break;
+          case State.PoweredOff:
+            settle(new Error('Bluetooth disabled: the radio is off'));
+            break;
+          case State.Unauthorized:
+            settle(new Error('Bluetooth disabled: not authorised'));
+            break;
+          case State.Unsupported:
+            settle(new Error('Bluetooth LE is not supported on this phone'));
+            break;
+          default:
+            // Unknown and Resetting are passing: a definite state follows.
+            break;
+        }
+      }, true);
+      if (settled) subscription.remove();
+    });
+  }
+
+  startScan(
+    onDevice: (device: BleDevice) => void,
+    onError: (error: Error) => void,
+  ): BleSubscription {
+    let active = true;
+    const fail = (error: unknown) => {
+      if (!active) return;
+      active = false;
+      onError(scanFailure(error));
+    };
+    let manager: BleManagerPort;
+    try {
+      manager = this.ble();
+    } catch (error) {
+      later(() => fail(error));
+      return { cancel: () => (active = false) };
+    }
+    manager
+      .startDeviceScan(null, { scanMode: ScanMode.LowPower }, (error, device) => {
+        if (!active) return;
+        // An error ends the scan on the native side.
+        if (error) fail(error);
+        // The name in the advertisement first: iOS may hold a stale cached name.
+        else if (device) onDevice({ id: device.id, name: device.localName ?? device.name });
+      })
+      .catch(fail);
+    return {
+      cancel: () => {
+        if (!active) return;
+        active = false;
+        manager.stopDeviceScan().catch((error: unknown) => {
+          console.log(`Bluetooth scan did not stop: ${reasonOf(error)}`);
+        });
+      },
+    };
+  }
+
+  connect(
+    deviceId: string,
+    options: BleConnectOptions,
+    onState: (state: BleConnectionState) => void,
+    onError: (error: Error) => void,
+  ): BleSubscription {
+    let phase: 'connecting' | 'connected' | 'over' = 'connecting';
+    let disconnection: Subscription | null = null;
+    let manager: BleManagerPort | null = null;
+
+    const hangUp = () => {
+      manager?.cancelDeviceConnection(deviceId).catch(() => {
+        // Nothing was open.
+      });
+    };
+    const release = () => {
+      clearTimeout(timer);
+      disconnection?.remove();
+      disconnection = null;
+    };
+    const fail = (error: Error) => {
+      if (phase !== 'connecting') return;
+      phase = 'over';
+      release();
+      hangUp();
+      onError(error);
+    };
+    // The whole attempt (link, MTU, discovery) has this long, whatever the native side does.
+    const timer = setTimeout(
+      () => fail(new Error(`Connection timed out after ${options.timeoutMs} ms`)),
+      options.timeoutMs,
+    );
+
+    const attempt = async () => {
+      manager = this.ble();
+      const android = this.env.os === 'android';
+      const device = await manager.connectToDevice(deviceId, {
+        timeout: options.timeoutMs,
+        ...(android ? { requestMTU: androidMtu } : {}),
+      });
+      if (phase !== 'connecting') {
+        hangUp();
+        return;
+      }
+      disconnection = manager.onDeviceDisconnected(deviceId, (error) => {
+        if (phase === 'connecting') fail(linkFailure('Link lost while connecting', error));
+        else if (phase === 'connected') {
+          phase = 'over';
+          release();
+          onState('disconnected');
+        }
+      });
+      if (android && device.mtu - attHeader < longestCommand) {
+        console.log(`Bluetooth MTU ${device.mtu}: commands go as long writes`);
+      }
+      await manager.discoverAllServicesAndCharacteristicsForDevice(deviceId);
+      const characteristics = await manager.characteristicsForDevice(deviceId, options.serviceUuid);
+      const wanted = options.characteristicUuid.toLowerCase();
+      if (!characteristics.some((characteristic) => characteristic.uuid.toLowerCase() === wanted)) {
+        throw new Error(`characteristic ${options.characteristicUuid} not found`);
+      }
+      if (phase !== 'connecting') return;
+      phase = 'connected';
+      clearTimeout(timer);
+      onState('connected');
+    };
+    attempt().catch((error: unknown) => fail(linkFailure('Connection failed', error)));
+
+    return {
+      cancel: () => {
+        if (phase === 'over') return;
+        phase = 'over';
+        release();
+        hangUp();
+      },
+    };
+  }
+
+  async write(
+    deviceId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+    value: Uint8Array,
+  ): Promise<void> {
+    try {
+      await this.ble().writeCharacteristicWithResponseForDevice(
+        deviceId,
+        serviceUuid,
+        characteristicUuid,
+        bytesToBase64(value),
+      );
+    } catch (error) {
+      throw linkFailure('Write failed', error);
+    }
+  }
+}
+
 export function createBleClient(): BleClient {
-  return new Proxy({} as BleClient, {
-    get: () => () => {
-      throw new Error('BleClient not available yet');
-    },
+  return new PlxBleClient({
+    os: Platform.OS,
+    androidApiLevel: Platform.OS === 'android' ? Number(Platform.Version) : 0,
+    createManager: () => new BleManager(),
+    requestAndroidPermissions: requestBluetoothPermissions,
   });
 }

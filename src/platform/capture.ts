@@ -1,8 +1,12 @@
+// Android and iOS: view-shot reads the symbol box as it is drawn on screen.
+import { captureRef } from 'react-native-view-shot';
+
 import type { CaptureAdapter } from './types';
 
-// Placeholder until the adapter is built.
-export const captureAdapter: CaptureAdapter = new Proxy({} as CaptureAdapter, {
-  get: () => () => {
-    throw new Error('CaptureAdapter not available yet');
+export const captureAdapter: CaptureAdapter = {
+  async capturePng(ref, width, height) {
+    if (!ref.current) throw new Error('The symbol box is not on screen');
+    // Asking for the box's own size in pixels gives one pixel per logical pixel.
+    return captureRef(ref, { format: 'png', result: 'base64', width, height });
   },
-});
+};

@@ -1,8 +1,25 @@
-import type { ConnectivityAdapter } from './types';
+import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
 
-// Placeholder until the adapter is built.
-export const connectivityAdapter: ConnectivityAdapter = new Proxy({} as ConnectivityAdapter, {
-  get: () => () => {
-    throw new Error('ConnectivityAdapter not available yet');
+import type { ConnectionType, ConnectivityAdapter } from './types';
+
+export function connectionTypeOf(type: NetInfoStateType): ConnectionType {
+  switch (type) {
+    case NetInfoStateType.wifi:
+      return 'wifi';
+    case NetInfoStateType.cellular:
+      return 'cellular';
+    case NetInfoStateType.ethernet:
+      return 'ethernet';
+    case NetInfoStateType.none:
+      return 'none';
+    default:
+      return 'other';
+  }
+}
+
+export const connectivityAdapter: ConnectivityAdapter = {
+  async connectionType() {
+    const state = await NetInfo.fetch();
+    return connectionTypeOf(state.type);
   },
-});
+};

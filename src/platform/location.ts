@@ -1,8 +1,17 @@
+import * as Location from 'expo-location';
+
 import type { LocationAdapter } from './types';
 
-// Placeholder until the adapter is built.
-export const locationAdapter: LocationAdapter = new Proxy({} as LocationAdapter, {
-  get: () => () => {
-    throw new Error('LocationAdapter not available yet');
+export const locationAdapter: LocationAdapter = {
+  async requestPermission() {
+    const { granted } = await Location.requestForegroundPermissionsAsync();
+    return granted;
   },
-});
+  async getCurrentPosition() {
+    // Balanced is the third of expo-location's six accuracy levels.
+    const { coords } = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.Balanced,
+    });
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+};

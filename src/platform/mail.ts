@@ -1,8 +1,20 @@
+// Android and iOS: the system e-mail composer with the PNG files attached.
+import { composeAsync } from 'expo-mail-composer';
+
 import type { MailAdapter } from './types';
 
-// Placeholder until the adapter is built.
-export const mailAdapter: MailAdapter = new Proxy({} as MailAdapter, {
-  get: () => () => {
-    throw new Error('MailAdapter not available yet');
+const addresses = (list: string[] | undefined) => (list ?? []).filter((entry) => entry !== '');
+
+export const mailAdapter: MailAdapter = {
+  async compose(options) {
+    await composeAsync({
+      subject: options.subject,
+      body: options.body,
+      isHtml: options.isHtml,
+      attachments: options.attachments,
+      recipients: addresses(options.recipients),
+      ccRecipients: addresses(options.ccRecipients),
+      bccRecipients: addresses(options.bccRecipients),
+    });
   },
-});
+};

@@ -68,7 +68,7 @@ export function encodeQrPng(modules: QrModules | null, boxSize: number, margin: 
   header[9] = 0; // grayscale
   return assemblePng([
     ['IHDR', header],
-    ['IDAT', zlibDeflate(raw)],
+    ['IDAT', zlibDeflate(raw, stride)],
     ['IEND', new Uint8Array(0)],
   ]);
 }
@@ -162,13 +162,6 @@ class BitWriter {
     }
   }
 
-  /** A Huffman code goes out most significant bit first. */
-  writeCode(code: number, width: number): void {
-    let reversed = 0;
-    for (let i = 0; i < width; i++) reversed |= ((code >> i) & 1) << (width - 1 - i);
-    this.write(reversed, width);
-  }
-
   pushByte(byte: number): void {
     if (this.length === this.buffer.length) {
       const grown = new Uint8Array(this.buffer.length * 2);
@@ -241,7 +234,7 @@ function buildLengths(freq: number[]): number[] {
   return lengths;
 }
 
-/** Canonical codes from lengths (RFC 1951, 3.2.2). */
+/** Canonical codes from lengths (RFC 1951, 3.2.2), bit-reversed: Huffman codes go out MSB first. */
 function canonicalCodes(lengths: number[]): number[] {
   const maxBits = Math.max(...lengths);
   const blCount = new Array<number>(maxBits + 1).fill(0);
@@ -252,7 +245,13 @@ function canonicalCodes(lengths: number[]): number[] {
     code = (code + blCount[bits - 1]!) << 1;
     nextCode[bits] = code;
   }
-  return lengths.map((length) => (length ? nextCode[length]!++ : 0));
+  return lengths.map((length) => {
+    if (!length) return 0;
+    const code = nextCode[length]!++;
+    let reversed = 0;
+    for (let i = 0; i < length; i++) reversed |= ((code >> i) & 1) << (length - 1 - i);
+    return reversed;
+  });
 }
 
 /** Run-length form of the two code-length lists (symbols 0-18 with their extra bits). */
@@ -288,8 +287,11 @@ function runLengthCodes(lengths: number[]): [symbol: number, extra: number][] {
   return out;
 }
 
-/** zlib stream of `data`: header, one final dynamic block, Adler-32. */
-export function zlibDeflate(data: Uint8Array): Uint8Array {
+/**
+ * zlib stream of `data`: header, one final dynamic block, Adler-32. `rowStride` names the distance
+ * at which a repeat is likely (an image row), tried before the hash chains.
+ */
+export function zlibDeflate(data: Uint8Array, rowStride = 0): Uint8Array {
   // LZ77 pass: tokens are literals (length 0) or (length, distance) pairs.
   const n = data.length;
   const tokenLength = new Uint16Array(n + 1);
@@ -309,8 +311,15 @@ export function zlibDeflate(data: Uint8Array): Uint8Array {
   while (p < n) {
     let bestLength = 0;
     let bestDistance = 0;
-    if (p + MIN_MATCH <= n) {
-      const maxLength = Math.min(MAX_MATCH, n - p);
+    const maxLength = Math.min(MAX_MATCH, n - p);
+    if (rowStride > 0 && p >= rowStride) {
+      const above = p - rowStride;
+      while (bestLength < maxLength && data[above + bestLength] === data[p + bestLength]) {
+        bestLength++;
+      }
+      bestDistance = rowStride;
+    }
+    if (bestLength < maxLength && p + MIN_MATCH <= n) {
       let candidate = head[hashAt(p)]!;
       let chain = MAX_CHAIN;
       while (candidate >= 0 && p - candidate <= WINDOW && chain-- > 0) {
@@ -329,7 +338,8 @@ export function zlibDeflate(data: Uint8Array): Uint8Array {
     if (bestLength >= MIN_MATCH) {
       tokenLength[tokens] = bestLength;
       tokenValue[tokens++] = bestDistance;
-      for (let i = 0; i < bestLength; i++) insert(p + i);
+      // Inside long matches only the tail is worth indexing; repeats are found one row up.
+      for (let i = bestLength > 32 ? bestLength - 2 : 0; i < bestLength; i++) insert(p + i);
       p += bestLength;
     } else {
       tokenLength[tokens] = 0;
@@ -377,7 +387,7 @@ export function zlibDeflate(data: Uint8Array): Uint8Array {
   out.write(hclen - 4, 4);
   for (let i = 0; i < hclen; i++) out.write(clLengths[CODE_LENGTH_ORDER[i]!]!, 3);
   for (const [symbol, extra] of runs) {
-    out.writeCode(clCodes[symbol]!, clLengths[symbol]!);
+    out.write(clCodes[symbol]!, clLengths[symbol]!);
     if (symbol === 16) out.write(extra, 2);
     else if (symbol === 17) out.write(extra, 3);
     else if (symbol === 18) out.write(extra, 7);
@@ -386,25 +396,31 @@ export function zlibDeflate(data: Uint8Array): Uint8Array {
     const length = tokenLength[t]!;
     if (length === 0) {
       const literal = tokenValue[t]!;
-      out.writeCode(litCodes[literal]!, litLengths[literal]!);
+      out.write(litCodes[literal]!, litLengths[literal]!);
       continue;
     }
     const lc = lengthCode(length);
-    out.writeCode(litCodes[257 + lc]!, litLengths[257 + lc]!);
+    out.write(litCodes[257 + lc]!, litLengths[257 + lc]!);
     if (LENGTH_EXTRA[lc]) out.write(length - LENGTH_BASE[lc]!, LENGTH_EXTRA[lc]!);
     const distance = tokenValue[t]!;
     const dc = distanceCode(distance);
-    out.writeCode(distCodes[dc]!, distLengths[dc]!);
+    out.write(distCodes[dc]!, distLengths[dc]!);
     if (DIST_EXTRA[dc]) out.write(distance - DIST_BASE[dc]!, DIST_EXTRA[dc]!);
   }
-  out.writeCode(litCodes[256]!, litLengths[256]!);
+  out.write(litCodes[256]!, litLengths[256]!);
   const body = out.finish();
 
+  // Adler-32; 5552 bytes is the most that can be summed before the modulo overflows.
   let a = 1;
   let b = 0;
-  for (let i = 0; i < n; i++) {
-    a = (a + data[i]!) % 65521;
-    b = (b + a) % 65521;
+  for (let start = 0; start < n; start += 5552) {
+    const end = Math.min(n, start + 5552);
+    for (let i = start; i < end; i++) {
+      a += data[i]!;
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
   }
   const result = new Uint8Array(body.length + 4);
   result.set(body);

@@ -140,22 +140,36 @@ export interface QrScannerFacility {
 // ---- QR image capture, files, mail -----------------------------------------------------------
 
 export interface CaptureAdapter {
-  /** Captures the view behind `ref` as a PNG of width x height pixels; base64 without prefix. */
-  capturePng(ref: RefObject<unknown>, width: number, height: number): Promise<string>;
+  /**
+   * Captures the symbol box behind `ref` as a PNG of width x height pixels, one pixel per logical
+   * pixel; base64 without prefix. Rejects when the box is no longer mounted. `text` is the payload
+   * the box shows: the browser build draws that same symbol from its module matrix instead of
+   * reading the screen.
+   */
+  capturePng(ref: RefObject<unknown>, width: number, height: number, text: string): Promise<string>;
 }
 
 export interface FilesAdapter {
-  /** Writes the PNG (base64) as that file name directly in the temporary directory; its path. */
+  /**
+   * Writes the PNG (base64) as that file name directly in the temporary directory, replacing an
+   * earlier file of that name; its path. Rejects a name that is not a plain file name.
+   */
   writeTemporaryPng(fileName: string, base64Png: string): Promise<string>;
 }
 
 export interface MailAdapter {
-  /** Opens the composer (or the share sheet) with the attachments written by FilesAdapter. */
+  /**
+   * Opens the composer (or the share sheet) with the attachments written by FilesAdapter.
+   * Empty address entries are left out.
+   */
   compose(options: {
     subject: string;
     body: string;
     isHtml: boolean;
     attachments: string[];
+    recipients?: string[];
+    ccRecipients?: string[];
+    bccRecipients?: string[];
   }): Promise<void>;
 }
 

@@ -17,7 +17,10 @@ export function bytesToBase64(bytes: Uint8Array): string {
   for (; i + 2 < n; i += 3) {
     const v = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
     out +=
-      ALPHABET[v >>> 18]! + ALPHABET[(v >>> 12) & 63]! + ALPHABET[(v >>> 6) & 63]! + ALPHABET[v & 63]!;
+      ALPHABET[v >>> 18]! +
+      ALPHABET[(v >>> 12) & 63]! +
+      ALPHABET[(v >>> 6) & 63]! +
+      ALPHABET[v & 63]!;
   }
   if (i + 1 === n) {
     const v = bytes[i]! << 16;

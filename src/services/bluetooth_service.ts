@@ -1,5 +1,256 @@
-import type { BleClient } from '../platform/types';
-// Placeholder until this service is built.
+// The direct link to an elevator controller over Bluetooth LE: find it by its advertised name,
+// hold the connection (reconnecting when it drops), write command texts, disconnect.
+import { endApp } from '../app/app_lifecycle';
+import { globals } from '../app/globals';
+import { locator } from '../app/locator';
+import type { BleClient, BleConnectionState, BleDevice, BleSubscription } from '../platform/types';
+import { Broadcaster, type EventSource } from './broadcaster';
+import { DialogService } from './dialog_service';
+import { showToast } from './toast_service';
+
+/** Automation IO service and its Digital characteristic: every command goes there. */
+export const controllerServiceUuid = '00001815-0000-1000-8000-00805f9b34fb';
+export const controllerCharacteristicUuid = '00002a56-0000-1000-8000-00805f9b34fb';
+
+const advertisedNamePrefix = 'Orvane:';
+const connectionTimeoutMs = 2000;
+/** Attempts per (re)connection before the link is given up. */
+const connectionAttempts = 3;
+/** Breathing space for the phone's stack between two attempts. */
+const retryPauseMs = 1000;
+
+/**
+ * Whether an advertised name belongs to the controller `macId`. Controllers advertise a zero of
+ * their identifier as a blank, so only the advertised name has its blanks read as "0".
+ */
+export function advertisedNameMatches(name: string | null, macId: string): boolean {
+  if (name == null) return false;
+  return name.replace(/ /g, '0') === advertisedNamePrefix + macId;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export class BluetoothService {
-  constructor(readonly bleClient: BleClient) {}
+  private readonly dialogService: DialogService;
+  private readonly connectionStates = new Broadcaster<string>();
+  private readonly connectionStatesView: EventSource<string> = {
+    listen: (listener) => this.connectionStates.listen(listener),
+  };
+  private foundDeviceId = '';
+  private scanSubscription: BleSubscription | null = null;
+  private scanning = false;
+  private deviceFound = false;
+  private macId = '';
+
+  /** Set while the app wants the link held: from a match until disconnectFromDevice. */
+  private linkWanted = false;
+  /** Identifies the connection attempt whose reports still count; older ones are ignored. */
+  private currentLink: object | null = null;
+  private attemptsLeft = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set once a dialog that ends the app is up: nothing else is started or shown. */
+  private ending = false;
+
+  constructor(readonly bleClient: BleClient) {
+    this.dialogService = locator.get(DialogService);
+  }
+
+  /** Only event: "connected", sent each time the link to the controller is (re)established. */
+  get bluetoothConnectionState(): EventSource<string> {
+    return this.connectionStatesView;
+  }
+
+  /** Starts looking for the controller `macId`; the connection follows on its own. */
+  scanAndConnect({ macId }: { macId: string }): void {
+    this.macId = macId;
+    this.stopScan();
+    void this.startScan();
+  }
+
+  private async startScan(): Promise<void> {
+    try {
+      // Scanning before the radio is on (or, on Android 12+, before the permissions) fails.
+      await this.bleClient.initialise();
+    } catch (error) {
+      this.onScanFailure(error);
+      return;
+    }
+    if (this.ending) return;
+    this.scanning = true;
+    const subscription = this.bleClient.startScan(
+      (device) => this.onDeviceReported(device),
+      (error) => {
+        if (this.scanSubscription !== subscription) return;
+        this.scanning = false;
+        this.scanSubscription = null;
+        this.onScanFailure(error);
+      },
+    );
+    this.scanSubscription = subscription;
+  }
+
+  private onDeviceReported(report: BleDevice): void {
+    if (!this.scanning) return;
+    if (advertisedNameMatches(report.name, this.macId)) {
+      globals.foundDevice = report;
+      this.foundDeviceId = report.id;
+      this.deviceFound = true;
+    }
+    if (this.deviceFound) {
+      if (!globals.device) this.connect();
+      this.stopScan();
+    }
+  }
+
+  private stopScan(): void {
+    this.scanning = false;
+    const subscription = this.scanSubscription;
+    this.scanSubscription = null;
+    subscription?.cancel();
+  }
+
+  private onScanFailure(error: unknown): void {
+    const description = describe(error);
+    console.log(`Bluetooth scan failed: ${description}`);
+    if (description.includes('Bluetooth disabled')) {
+      void this.endWithDialog(
+        'Bluetooth Disabled',
+        'Your blueooth is turned off. Please turn on Bluetooth and launch the app again',
+      );
+    } else if (description.includes('Scanning parameters')) {
+      void this.endWithDialog(
+        'Bluetooth Error',
+        'Error in Bluetooth initialization. Please reopen the app',
+      );
+    }
+  }
+
+  /** Connects to the matched controller, retrying by its identifier (no new scan). */
+  connect(): void {
+    if (this.ending) return;
+    this.cancelRetry();
+    this.releaseLink();
+    this.linkWanted = true;
+    this.attemptsLeft = connectionAttempts;
+    this.attemptConnection();
+  }
+
+  private attemptConnection(): void {
+    this.retryTimer = null;
+    if (!this.linkWanted || this.ending) return;
+    this.attemptsLeft--;
+    const link = {};
+    this.currentLink = link;
+    globals.bluetoothStream = this.bleClient.connect(
+      this.foundDeviceId,
+      {
+        serviceUuid: controllerServiceUuid,
+        characteristicUuid: controllerCharacteristicUuid,
+        timeoutMs: connectionTimeoutMs,
+      },
+      (state) => {
+        if (this.currentLink === link) this.onLinkState(state);
+      },
+      (error) => {
+        if (this.currentLink === link) this.onLinkFailure(error);
+      },
+    );
+  }
+
+  private onLinkState(state: BleConnectionState): void {
+    if (state === 'connected') {
+      globals.device = globals.foundDevice;
+      this.connectionStates.send('connected');
+      return;
+    }
+    // A drop the app did not ask for: a press now waits instead of writing to a dead link.
+    console.log('Bluetooth link dropped; reconnecting');
+    globals.device = null;
+    this.releaseLink();
+    this.attemptsLeft = connectionAttempts;
+    this.scheduleAttempt();
+  }
+
+  private onLinkFailure(error: Error): void {
+    const description = describe(error);
+    console.log(`Bluetooth connection failed: ${description}`);
+    this.releaseLink();
+    if (description.includes('Bluetooth disabled')) {
+      void this.endWithDialog(
+        'Bluetooth Disabled',
+        'Your blueooth is turned off. Please turn on Bluetooth and launch the app again',
+      );
+    } else if (this.attemptsLeft > 0) {
+      this.scheduleAttempt();
+    } else {
+      void this.endWithDialog(
+        'Bluetooth Error',
+        'Error in Bluetooth initialization. Please reopen the app',
+      );
+    }
+  }
+
+  private scheduleAttempt(): void {
+    if (!this.linkWanted || this.ending) return;
+    this.retryTimer = setTimeout(() => this.attemptConnection(), retryPauseMs);
+  }
+
+  /** Drops the current attempt's subscription; its later reports are ignored. */
+  private releaseLink(): void {
+    this.currentLink = null;
+    const stream = globals.bluetoothStream;
+    globals.bluetoothStream = null;
+    try {
+      stream?.cancel();
+    } catch (error) {
+      console.log(`Bluetooth disconnect failed: ${describe(error)}`);
+    }
+  }
+
+  /** Writes the UTF-8 text in one write with response; a failure ends in a dialog. */
+  async writeToDevice({ dataToSend }: { dataToSend: string }): Promise<void> {
+    const device = globals.device;
+    if (!device) throw new Error('No controller connected');
+    const bytes = new TextEncoder().encode(dataToSend);
+    try {
+      await this.bleClient.write(
+        device.id,
+        controllerServiceUuid,
+        controllerCharacteristicUuid,
+        bytes,
+      );
+    } catch (error) {
+      console.log(`Bluetooth write failed: ${describe(error)}`);
+      await this.endWithDialog('Bluetooth Error', 'Error in Bluetooth. Please reopen the app');
+    }
+  }
+
+  /** Ends the connection and says so; `device` is left for the caller to clear. */
+  disconnectFromDevice(): void {
+    this.linkWanted = false;
+    this.cancelRetry();
+    this.releaseLink();
+    const name = (globals.device ?? globals.foundDevice)?.name ?? '';
+    showToast('Disconnected from ' + name);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Shows a one-button dialog whose "Ok" ends the app; only the first such dialog is shown. */
+  private async endWithDialog(title: string, description: string): Promise<void> {
+    if (this.ending) return;
+    this.ending = true;
+    this.cancelRetry();
+    await this.dialogService.showDialog({ title, description, buttonTitle: 'Ok' });
+    // iOS and web start over in the same process: leave no scan or link behind.
+    this.linkWanted = false;
+    this.stopScan();
+    this.releaseLink();
+    endApp();
+  }
 }

@@ -23,8 +23,16 @@ function keyBytes(key: string): Uint8Array {
   return bytes;
 }
 
+/**
+ * AES counter mode: the counter block starts as given and grows as one 128-bit big-endian
+ * number per block. The same call encrypts and decrypts.
+ */
+export function aesCtr(key: Uint8Array, counterBlock: Uint8Array, data: Uint8Array): Uint8Array {
+  return ctr(key, counterBlock).encrypt(data);
+}
+
 function counterMode(key: string, data: Uint8Array): Uint8Array {
-  return ctr(keyBytes(key), new Uint8Array(BLOCK)).encrypt(data);
+  return aesCtr(keyBytes(key), new Uint8Array(BLOCK), data);
 }
 
 /** Base64 of the padded, encrypted UTF-8 bytes of `text`. */

@@ -1,9 +1,152 @@
-import { Text, View } from 'react-native';
+// The landing screen: a welcome with the building's name and the call arrows.
+import { useEffect } from 'react';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-export function ElevatorControlView() {
+import { type TranslationKey, useTranslate } from '../../../app/app_localizations';
+import { ElevatorButton } from '../../smart_widgets/elevator_button/elevator_button';
+import { UP_ARROW } from '../../smart_widgets/elevator_button/button_labels';
+import {
+  headerStyleDark,
+  headerStyleLight,
+  subHeaderStyleDark,
+  subHeaderStyleLight,
+} from '../../shared/text_styles';
+import { useDarkMode } from '../../shared/theme';
+import { UIHelper } from '../../shared/ui_helpers';
+import { useViewModel } from '../../shared/use_view_model';
+import { ElevatorControlViewModel } from './elevator_control_viewmodel';
+
+/** "Welcome to" over the building's name; the cabin screen shows the same block. */
+export function TitleContainer({
+  buildingName,
+  darkMode,
+  testID,
+}: {
+  buildingName: string | null;
+  darkMode: boolean;
+  testID?: string;
+}) {
+  const translate = useTranslate();
+  const header = darkMode ? headerStyleDark : headerStyleLight;
   return (
-    <View testID="screen.landing">
-      <Text>ElevatorControlView</Text>
+    <View accessibilityRole="header" testID={testID}>
+      <Text style={[header, styles.centred]}>{translate('welcome_to')}</Text>
+      <Text style={[header, styles.centred]}>{buildingName ?? ''}</Text>
     </View>
   );
 }
+
+/**
+ * What a screen shows while it waits for the Bluetooth link. The screen reader hears it too,
+ * in the passenger's language.
+ */
+export function ConnectingState({
+  text,
+  spokenKey,
+  darkMode,
+  testID,
+}: {
+  text: string;
+  spokenKey: TranslationKey;
+  darkMode: boolean;
+  testID: string;
+}) {
+  const translate = useTranslate();
+  const spoken = translate(spokenKey) || text;
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(spoken);
+  }, [spoken]);
+  return (
+    <View
+      style={styles.connecting}
+      accessible
+      accessibilityLabel={spoken}
+      accessibilityLiveRegion="polite"
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      testID={testID}
+    >
+      <Text style={[darkMode ? headerStyleDark : headerStyleLight, styles.centred]}>{text}</Text>
+      {UIHelper.verticalSpaceMedium()}
+      <ActivityIndicator size="large" color={darkMode ? '#2E933C' : '#155B3C'} />
+    </View>
+  );
+}
+
+export function ElevatorControlView() {
+  const viewModel = useViewModel(() => new ElevatorControlViewModel());
+  const translate = useTranslate();
+  const darkMode = useDarkMode();
+
+  if (viewModel.busy) {
+    return (
+      <View style={styles.screen} testID="screen.landing">
+        <ConnectingState
+          text="Connecting To Elevator"
+          spokenKey="connecting_to_elevator"
+          darkMode={darkMode}
+          testID="landing.connecting"
+        />
+      </View>
+    );
+  }
+
+  const titleContainer = (buildingName: string | null) => (
+    <TitleContainer buildingName={buildingName} darkMode={darkMode} testID="landing.title" />
+  );
+
+  const instructionsRow = () => (
+    <Text
+      style={[darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred, styles.margin]}
+      testID="landing.instructions"
+    >
+      {translate('welcome_to')}
+    </Text>
+  );
+
+  const upDownRow = () => (
+    <View style={styles.arrows}>
+      {viewModel.arrows.map((arrow) => (
+        <ElevatorButton
+          key={arrow}
+          floorNo={arrow}
+          valueToSend={arrow}
+          buttonType="updown"
+          darkMode={darkMode}
+          testID={arrow === UP_ARROW ? 'landing.up' : 'landing.down'}
+        />
+      ))}
+    </View>
+  );
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="screen.landing"
+    >
+      {UIHelper.verticalSpaceLarge()}
+      {titleContainer(viewModel.name)}
+      {instructionsRow()}
+      {UIHelper.verticalSpaceMedium()}
+      {upDownRow()}
+      {UIHelper.verticalSpaceMedium()}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  margin: { margin: 16 },
+  arrows: { alignItems: 'center' },
+  connecting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+});

@@ -1,9 +1,124 @@
-import { Text, View } from 'react-native';
+// The cabin screen: the doors and one button per floor, lowest first.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { useTranslate } from '../../../app/app_localizations';
+import {
+  ElevatorButton,
+  elevatorButtonMargin,
+} from '../../smart_widgets/elevator_button/elevator_button';
+import { subHeaderStyleDark, subHeaderStyleLight } from '../../shared/text_styles';
+import { useDarkMode } from '../../shared/theme';
+import { UIHelper } from '../../shared/ui_helpers';
+import { useViewModel } from '../../shared/use_view_model';
+import { ConnectingState, TitleContainer } from '../elevator_control/elevator_control_view';
+import { columnCount, type FloorEntry, ElevatorFloorViewModel } from './elevator_floor_viewmodel';
+
+const GRID_MARGIN = 8;
+
+function rowsOf<T>(items: readonly T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  for (let start = 0; start < items.length; start += columns) {
+    rows.push(items.slice(start, start + columns));
+  }
+  return rows;
+}
 
 export function ElevatorFloorView() {
+  const viewModel = useViewModel(() => new ElevatorFloorViewModel());
+  // Built once per visit, as the screen opens.
+  const [floors] = useState(() => viewModel.getElevatorButtons());
+  const translate = useTranslate();
+  const darkMode = useDarkMode();
+  const { width } = useWindowDimensions();
+
+  if (viewModel.busy) {
+    return (
+      <View style={styles.screen} testID="screen.cabin">
+        <ConnectingState
+          text={translate('connecting_to_elevator')}
+          spokenKey="connecting_to_elevator"
+          darkMode={darkMode}
+          testID="cabin.connecting"
+        />
+      </View>
+    );
+  }
+
+  const instructionsRow = () => (
+    <View style={styles.margin} testID="cabin.instructions">
+      {viewModel.mode === 'mqtt' ? (
+        <Text style={[darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred]}>
+          {translate('elevator_arrived_select_floor')}
+        </Text>
+      ) : (
+        <TitleContainer buildingName={viewModel.name} darkMode={darkMode} />
+      )}
+    </View>
+  );
+
+  const openCloseRow = () => (
+    <View style={styles.openClose}>
+      <ElevatorButton
+        floorNo={translate('open')}
+        valueToSend="OPEN"
+        buttonType=""
+        darkMode={darkMode}
+        testID="cabin.open"
+      />
+      <ElevatorButton
+        floorNo={translate('close')}
+        valueToSend="CLOSE"
+        buttonType=""
+        darkMode={darkMode}
+        testID="cabin.close"
+      />
+    </View>
+  );
+
+  const elevatorButtons = (entries: readonly FloorEntry[]) => {
+    const columns = columnCount(entries.length);
+    const cellWidth = (width - 2 * GRID_MARGIN) / Math.max(columns, 1);
+    // Rows run in the reading direction: a "row" lays out right to left in Arabic.
+    return (
+      <ScrollView style={styles.grid} testID="cabin.grid">
+        {rowsOf(entries, columns).map((row, index) => (
+          <View key={index} style={styles.row} testID={`cabin.row.${index}`}>
+            {row.map((entry) => (
+              <View key={entry.valueToSend} style={[styles.cell, { width: cellWidth }]}>
+                <ElevatorButton
+                  floorNo={entry.floorNo}
+                  valueToSend={entry.valueToSend}
+                  buttonType=""
+                  darkMode={darkMode}
+                  maxSide={cellWidth - 2 * elevatorButtonMargin}
+                  testID={`cabin.floor.${entry.valueToSend}`}
+                />
+              </View>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    );
+  };
+
   return (
-    <View testID="screen.cabin">
-      <Text>ElevatorFloorView</Text>
+    <View style={styles.screen} testID="screen.cabin">
+      {UIHelper.verticalSpaceLarge()}
+      {instructionsRow()}
+      {UIHelper.verticalSpaceMedium()}
+      {openCloseRow()}
+      {elevatorButtons(floors)}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { textAlign: 'center' },
+  margin: { margin: 16 },
+  openClose: { flexDirection: 'row', justifyContent: 'center' },
+  grid: { flex: 1, marginHorizontal: GRID_MARGIN },
+  row: { flexDirection: 'row' },
+  cell: { alignItems: 'center', justifyContent: 'center', aspectRatio: 1 },
+});

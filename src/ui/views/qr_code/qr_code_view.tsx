@@ -1,9 +1,114 @@
-import { Text, View } from 'react-native';
+// The passenger's first screen: the camera over three quarters, the instructions below.
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { useLocalizations } from '../../../app/app_localizations';
+import type { QrScannerController } from '../../../platform/types';
+import type { Translate } from '../../smart_widgets/elevator_button/button_labels';
+import { colors, qrCodeHeaderStyleDark, qrCodeHeaderStyleLight } from '../../shared/text_styles';
+import { useDarkMode } from '../../shared/theme';
+import { useViewModel } from '../../shared/use_view_model';
+import { QRCodeViewModel } from './qr_code_viewmodel';
+
+function FlashIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path d="M7 2v11h3v9l7-12h-4l4-8z" fill={color} />
+    </Svg>
+  );
+}
 
 export function QRCodeView() {
+  const viewModel = useViewModel(() => new QRCodeViewModel());
+  const localizations = useLocalizations();
+  const darkMode = useDarkMode();
+  const { width } = useWindowDimensions();
+  const [controller, setController] = useState<QrScannerController | null>(null);
+  const translate: Translate = (key) => localizations.translate(key) ?? '';
+
+  // The scanner lives as long as this visit of the screen; leaving disposes it.
+  useEffect(() => {
+    const created = viewModel.scanner.createController();
+    const stop = viewModel.listenTo(created, (key) => localizations.translate(key) ?? '');
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setController(created);
+    return () => {
+      stop();
+      created.dispose();
+    };
+  }, [viewModel, localizations]);
+
+  const ScannerView = viewModel.scanner.View;
+  const textColor = darkMode ? colors.white : colors.darkGreen;
+
   return (
-    <View testID="screen.qr">
-      <Text>QRCodeView</Text>
+    <View style={styles.screen} testID="screen.qr">
+      <View style={styles.camera} testID="qr.camera">
+        {controller && (
+          <ScannerView
+            key="QR"
+            controller={controller}
+            permissionDeniedText={translate('camera_permission_denied')}
+            retryText={translate('camera_permission_retry')}
+            openSettingsText={translate('camera_open_settings')}
+            testID="qr.scanner"
+          />
+        )}
+      </View>
+      <View style={[styles.panel, darkMode ? styles.panelDark : styles.panelLight]}>
+        <ScrollView contentContainerStyle={styles.panelContent}>
+          <Text
+            accessibilityRole="header"
+            style={[darkMode ? qrCodeHeaderStyleDark : qrCodeHeaderStyleLight, styles.centred]}
+            testID="qr.heading"
+          >
+            {translate('scan_qr_code')}
+          </Text>
+          <View style={styles.flashRow}>
+            <Text style={[styles.flashText, { color: textColor }]}>
+              {translate('dark_toggle_flash')}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={translate('dark_toggle_flash')}
+              hitSlop={8}
+              onPress={() => {
+                if (controller) viewModel.toggleFlash(controller);
+              }}
+              style={styles.flashButton}
+              testID="qr.torch"
+            >
+              <FlashIcon size={width * 0.08} color={textColor} />
+            </Pressable>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => viewModel.navigateToIntegratorValidation()}
+            style={styles.installer}
+            testID="qr.installer"
+          >
+            <Text style={[styles.installerText, { color: textColor }]}>
+              {translate('elevator_engineer_click')}
+            </Text>
+          </Pressable>
+        </ScrollView>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  camera: { flex: 3, backgroundColor: '#000000' },
+  panel: { flex: 1 },
+  panelLight: { backgroundColor: '#ABFAA9' },
+  panelDark: { backgroundColor: 'rgba(0,0,0,0.38)' },
+  panelContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centred: { textAlign: 'center' },
+  flashRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  flashText: { fontSize: 14, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
+  flashButton: { padding: 8, minWidth: 44, minHeight: 44, alignItems: 'center' },
+  installer: { paddingVertical: 8, paddingHorizontal: 8, minHeight: 44, justifyContent: 'center' },
+  installerText: { fontSize: 12, fontWeight: '300', textAlign: 'center' },
+});

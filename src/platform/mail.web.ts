@@ -1,0 +1,43 @@
+// Browser build: no e-mail composer with attachments exists, so the images go to the Web Share
+// API (which offers mail among its targets) or, where it cannot share files, are downloaded.
+import { temporaryBlob } from './files.web';
+import type { MailAdapter } from './types';
+
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has started once the click returns; the URL is no longer needed soon after.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export const mailAdapter: MailAdapter = {
+  async compose(options) {
+    const files: File[] = [];
+    for (const path of options.attachments) {
+      const blob = temporaryBlob(path);
+      if (blob) files.push(new File([blob], fileNameOf(path), { type: 'image/png' }));
+    }
+    if (files.length === 0) return;
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files })) {
+      try {
+        await navigator.share({ files, title: options.subject });
+      } catch (error) {
+        // Closing the share sheet is not a failure.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        throw error;
+      }
+      return;
+    }
+    files.forEach(download);
+  },
+};

@@ -1,0 +1,94 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { type FakePlatform } from '../../../../test/fakes/fake_platform';
+import { flush, freshApp, openDialog, translator } from '../../../../test/fakes/passenger';
+import { AppLocalizations, LocalizationsContext } from '../../../app/app_localizations';
+import { globals } from '../../../app/globals';
+import { fonts } from '../../shared/text_styles';
+import { accessibilityLabelFor, DOWN_ARROW, formatText, getButtonText, UP_ARROW } from './button_labels';
+import { ElevatorButton } from './elevator_button';
+
+describe('labels', () => {
+  it.each([
+    ['0', 'G'],
+    ['B1', 'B1'],
+    ['10', '10'],
+    ['G', 'G'],
+  ])('floorNo "%s" shows "%s"', (floorNo, shown) => {
+    expect(getButtonText(floorNo)).toBe(shown);
+  });
+
+  it.each([
+    ['en', '3', '3', 'Floor 3'],
+    ['en', '0', '2', 'Ground floor'],
+    ['en', 'G', '0', 'Ground floor'],
+    ['en', 'B1', '0', 'Basement 1'],
+    ['en', 'B12', '0', 'Basement 12'],
+    ['en', 'Open', 'OPEN', 'Open doors'],
+    ['en', 'Close', 'CLOSE', 'Close doors'],
+    ['en', UP_ARROW, UP_ARROW, 'Call the elevator up'],
+    ['en', DOWN_ARROW, DOWN_ARROW, 'Call the elevator down'],
+    ['fr', '3', '3', 'Étage 3'],
+    ['fr', 'B2', '0', 'Sous-sol 2'],
+    ['fr', '0', '1', 'Rez-de-chaussée'],
+    ['ar', '3', '3', 'الطابق 3'],
+    ['ar', UP_ARROW, UP_ARROW, 'طلب المصعد للصعود'],
+  ] as const)('%s: "%s" (key %s) is spoken as "%s"', async (language, floorNo, key, spoken) => {
+    expect(accessibilityLabelFor(floorNo, key, await translator(language))).toBe(spoken);
+  });
+
+  it('fills only the placeholders it is given', () => {
+    expect(formatText('{n} of {total}', { n: 2 })).toBe('2 of {total}');
+  });
+});
+
+describe('ElevatorButton', () => {
+  let platform: FakePlatform;
+  let localizations: AppLocalizations;
+
+  beforeEach(async () => {
+    platform = await freshApp();
+    localizations = new AppLocalizations({ languageCode: 'en', countryCode: 'UK' });
+    await localizations.load();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  const show = (props: { floorNo: string; valueToSend: string; buttonType: string }) =>
+    render(
+      <LocalizationsContext.Provider value={localizations}>
+        <ElevatorButton {...props} darkMode={false} testID="button" />
+      </LocalizationsContext.Provider>,
+    );
+
+  it('is a square 40 % of the screen wide with the label in Rubik 900', () => {
+    show({ floorNo: '0', valueToSend: '0', buttonType: '' });
+    const button = screen.getByTestId('button');
+    expect(button).toHaveProp('accessibilityRole', 'button');
+    expect(screen.getByRole('button', { name: 'Ground floor' })).toBeTruthy();
+    const style = StyleSheet.flatten(button.props.style);
+    expect(style.width).toBeCloseTo(750 * 0.4);
+    expect(style.height).toBe(style.width);
+    const label = screen.getByText('G');
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject({
+      fontFamily: fonts.rubikBlack,
+      fontSize: 32,
+    });
+  });
+
+  it('gives the landing arrows the large label', () => {
+    show({ floorNo: UP_ARROW, valueToSend: UP_ARROW, buttonType: 'updown' });
+    expect(StyleSheet.flatten(screen.getByText(UP_ARROW).props.style).fontSize).toBe(90);
+  });
+
+  it('a press sends the command, opens the dialog and taps', async () => {
+    globals.mode = 'ble';
+    show({ floorNo: '3', valueToSend: '3', buttonType: '' });
+    fireEvent.press(screen.getByRole('button', { name: 'Floor 3' }));
+    await flush();
+    expect(openDialog()?.title).toBe('Connecting To Device');
+    expect(platform.fake.haptics).toBe(1);
+  });
+});

@@ -1,0 +1,111 @@
+// The one control a passenger commands the elevator with: a floor, a door or a landing arrow.
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { useTranslate } from '../../../app/app_localizations';
+import { colors, fonts } from '../../shared/text_styles';
+import { greenSwatch } from '../../shared/theme';
+import { useViewModel } from '../../shared/use_view_model';
+import { accessibilityLabelFor, getButtonText } from './button_labels';
+import { ElevatorButtonViewModel } from './elevator_button_viewmodel';
+
+export { getButtonText } from './button_labels';
+
+export interface ElevatorButtonProps {
+  /** The label: a floor such as "G", "3" or "B1", a door word, or an arrow. */
+  floorNo: string;
+  /** The command key: a floor index, "OPEN", "CLOSE", or an arrow for a landing call. */
+  valueToSend: string;
+  /** "updown" for the landing arrows (large label), empty otherwise. */
+  buttonType: string;
+  darkMode: boolean;
+  /** A grid cell narrower than the button's own size shrinks it to fit. */
+  maxSide?: number;
+  testID?: string;
+}
+
+const MARGIN = 8;
+
+export function ElevatorButton({
+  floorNo,
+  valueToSend,
+  buttonType,
+  darkMode,
+  maxSide,
+  testID,
+}: ElevatorButtonProps) {
+  const viewModel = useViewModel(() => new ElevatorButtonViewModel());
+  const translate = useTranslate();
+  const { width } = useWindowDimensions();
+  const side = Math.max(0, Math.min(width * 0.4, maxSide ?? Number.POSITIVE_INFINITY));
+  const palette = darkMode ? dark : light;
+
+  const onPress = () => {
+    void viewModel.toggle(valueToSend, translate);
+    viewModel.tap();
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabelFor(floorNo, valueToSend, translate)}
+      accessibilityState={{ busy: viewModel.busy }}
+      android_ripple={{ color: palette.pressed, borderless: false, foreground: true }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.square,
+        {
+          width: side,
+          height: side,
+          borderColor: palette.border,
+          backgroundColor: pressed ? palette.pressed : palette.background,
+        },
+      ]}
+      testID={testID}
+    >
+      {viewModel.busy ? (
+        <ActivityIndicator color={palette.text} />
+      ) : (
+        <Text
+          adjustsFontSizeToFit
+          numberOfLines={1}
+          style={[
+            styles.label,
+            { color: palette.text, fontSize: buttonType === 'updown' ? 90 : 32 },
+          ]}
+        >
+          {getButtonText(floorNo)}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const light = {
+  border: colors.darkGreen,
+  text: colors.darkGreen,
+  background: greenSwatch[50],
+  pressed: greenSwatch[200],
+};
+
+const dark = {
+  border: colors.green,
+  text: colors.white,
+  background: '#1E2A22',
+  pressed: greenSwatch[900],
+};
+
+const styles = StyleSheet.create({
+  square: {
+    margin: MARGIN,
+    borderWidth: 2,
+    borderRadius: 20,
+    // Keeps the touch highlight inside the rounded square.
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontFamily: fonts.rubikBlack, textAlign: 'center', includeFontPadding: false },
+});
+
+/** Room a button takes beside its square. */
+export const elevatorButtonMargin = MARGIN;

@@ -1,0 +1,238 @@
+import { BackHandler } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import {
+  answerDialog,
+  connectController,
+  FakeHttp,
+  flush,
+  freshApp,
+  openDialog,
+  translator,
+} from '../../../../test/fakes/passenger';
+import { globals } from '../../../app/globals';
+import { locator } from '../../../app/locator';
+import type { FakePlatform } from '../../../../test/fakes/fake_platform';
+import { BluetoothService } from '../../../services/bluetooth_service';
+import { HiveDBService } from '../../../services/hive_db_service';
+import { NavigationService } from '../../../services/navigation_service';
+import { DOWN_ARROW, type Translate, UP_ARROW } from './button_labels';
+import { ElevatorButtonViewModel } from './elevator_button_viewmodel';
+
+let platform: FakePlatform;
+let http: FakeHttp;
+let en: Translate;
+let toasts: jest.SpyInstance;
+let exitApp: jest.SpyInstance;
+
+beforeAll(async () => {
+  en = await translator('en');
+});
+
+beforeEach(async () => {
+  platform = await freshApp();
+  http = new FakeHttp().install();
+  toasts = jest.spyOn(Toast, 'show').mockImplementation(() => {});
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  http.uninstall();
+  jest.restoreAllMocks();
+});
+
+const toastTexts = () => toasts.mock.calls.map(([options]) => options.text1 as string);
+
+async function bluetoothElevator(connected = true) {
+  globals.mode = 'ble';
+  locator.get(HiveDBService).storeBluetoothOrvaneData();
+  if (connected) await connectController(platform, 'AB12');
+}
+
+function cloudElevator(currentFloor: string) {
+  globals.mode = 'mqtt';
+  globals.serialNo = 'SN-42';
+  globals.currentFloor = currentFloor;
+  locator.get(HiveDBService).storeInternetOrvaneData();
+}
+
+async function press(valueToSend: string) {
+  const viewModel = new ElevatorButtonViewModel();
+  await viewModel.toggle(valueToSend, en);
+  await flush();
+  return viewModel;
+}
+
+describe('over Bluetooth', () => {
+  it('before the connection a press opens the wait dialog and sends nothing', async () => {
+    await bluetoothElevator(false);
+    const viewModel = await press('5');
+    expect(openDialog()).toEqual({
+      title: 'Connecting To Device',
+      description: en('not_connected_yet'),
+      buttonTitle: 'Ok',
+    });
+    expect(platform.ble.written).toHaveLength(0);
+    expect(viewModel.busy).toBe(false);
+    await answerDialog(true);
+    expect(openDialog()).toBeUndefined();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [UP_ARROW, '1', 'next'],
+    [DOWN_ARROW, '0', 'next'],
+    ['5', '247 3 17 65 4 0 0 32 0 128 240', 'exit'],
+    ['OPEN', '247 3 17 65 4 128 0 0 0 32 240', 'exit'],
+    ['CLOSE', '247 3 17 65 4 64 0 0 0 224 112', 'exit'],
+  ])('%s writes "%s" to the controller and opens the %s dialog', async (key, sent, dialog) => {
+    await bluetoothElevator();
+    await press(key);
+    expect(platform.ble.writtenTexts).toEqual([sent]);
+    expect(platform.ble.written[0]?.deviceId).toBe('device-AB12');
+    expect(openDialog()?.title).toBe(
+      dialog === 'next' ? en('please_wait_for_elevator') : en('done_operating_elevator'),
+    );
+  });
+
+  it('confirming the arrival disconnects and ends the road', async () => {
+    await bluetoothElevator();
+    const disconnect = jest.spyOn(locator.get(BluetoothService), 'disconnectFromDevice');
+    await press(UP_ARROW);
+    await answerDialog(true);
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(globals.bluetoothStream).toBeNull();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('confirming the exit dialog disconnects, forgets the device and ends the road', async () => {
+    await bluetoothElevator();
+    await press('3');
+    await answerDialog(true);
+    expect(toastTexts()).toContain('Disconnected from Orvane:AB12');
+    expect(globals.device).toBeNull();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a key with no frame sends nothing, says so, and still asks whether the passenger is done', async () => {
+    await bluetoothElevator();
+    await press('14');
+    expect(platform.ble.written).toHaveLength(0);
+    expect(toastTexts()).toEqual([en('floor_not_served')]);
+    expect(openDialog()?.title).toBe(en('done_operating_elevator'));
+  });
+});
+
+describe('over the cloud', () => {
+  const toggles = () => http.requests.filter((r) => r.url.endsWith('/v1/elevators/toggle'));
+
+  it('"▲" on floor "3" relays the "3-UP" frame with the serial number', async () => {
+    cloudElevator('3');
+    await press(UP_ARROW);
+    expect(toggles().map((r) => r.body)).toEqual([
+      { elevator: { serial_number: 'SN-42', command: '247 3 17 65 4 64 0 0 0 224 112' } },
+    ]);
+    expect(openDialog()).toEqual({
+      title: en('please_wait_for_elevator'),
+      description: en('has_elevator_arrived'),
+      cancelTitle: en('not_yet_arrived'),
+      buttonTitle: en('yes_arrived'),
+    });
+  });
+
+  it('"not yet" keeps the landing; pressing again sends the call again', async () => {
+    cloudElevator('3');
+    const replaceWith = jest.spyOn(locator.get(NavigationService), 'replaceWith');
+    await press(DOWN_ARROW);
+    await answerDialog(false);
+    await press(DOWN_ARROW);
+    const frame = '247 3 17 65 4 32 0 0 0 128 240';
+    expect(toggles().map((r) => (r.body as { elevator: { command: string } }).elevator.command)).toEqual([
+      frame,
+      frame,
+    ]);
+    expect(replaceWith).not.toHaveBeenCalled();
+  });
+
+  it('a confirmed arrival opens the cabin screen without any disconnection', async () => {
+    cloudElevator('3');
+    const replaceWith = jest.spyOn(locator.get(NavigationService), 'replaceWith');
+    const disconnect = jest.spyOn(locator.get(BluetoothService), 'disconnectFromDevice');
+    await press(UP_ARROW);
+    await answerDialog(true);
+    expect(replaceWith).toHaveBeenCalledWith('/elevator-floor-view');
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('confirming the exit dialog ends the road without touching Bluetooth', async () => {
+    cloudElevator('3');
+    const disconnect = jest.spyOn(locator.get(BluetoothService), 'disconnectFromDevice');
+    await press('OPEN');
+    expect(openDialog()).toEqual({
+      title: en('done_operating_elevator'),
+      description: en('done_operating_description'),
+      cancelTitle: en('no_operate_again'),
+      buttonTitle: en('yes_done'),
+    });
+    await answerDialog(true);
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['offline', () => 'offline' as const],
+    ['answered with no JSON', () => ({ status: 502, body: '<html>Bad gateway</html>' })],
+  ])('a command that did not go out (%s) is reported; the dialog opens as usual', async (_case, answer) => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    cloudElevator('4');
+    http.answer = answer;
+    await press('2');
+    await flush();
+    process.off('unhandledRejection', unhandled);
+    expect(toasts).toHaveBeenCalledTimes(1);
+    expect(toastTexts()).toEqual([en('command_not_sent')]);
+    expect(openDialog()?.title).toBe(en('done_operating_elevator'));
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it('a landing beyond the table sends nothing and says the floor cannot be served', async () => {
+    cloudElevator('16');
+    await press(UP_ARROW);
+    expect(toggles()).toHaveLength(0);
+    expect(toastTexts()).toEqual([en('floor_not_served')]);
+    expect(openDialog()?.title).toBe(en('please_wait_for_elevator'));
+  });
+});
+
+describe('the end of the road on iOS and in the browser', () => {
+  it.each(['ios', 'web'] as const)('%s starts over at "/" with fresh state', async (os) => {
+    platform = await freshApp({ os });
+    cloudElevator('3');
+    await press('3');
+    const before = locator.get(BluetoothService);
+    await answerDialog(true);
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(globals.mode).toBeNull();
+    expect(globals.serialNo).toBeNull();
+    expect(locator.get(BluetoothService)).not.toBe(before);
+  });
+});
+
+describe('getFloorUpDown', () => {
+  it.each([
+    ['mqtt', '0', UP_ARROW, '247 3 17 65 4 0 0 0 1 161 242'],
+    ['mqtt', '5', DOWN_ARROW, '247 3 17 65 4 2 0 0 0 162 244'],
+    ['mqtt', '0', DOWN_ARROW, ''],
+    ['mqtt', '3', 'x', ''],
+    ['ble', null, UP_ARROW, '1'],
+    ['ble', null, DOWN_ARROW, '0'],
+    ['ble', null, 'OPEN', ''],
+  ])('mode %s, floor %s, %s → "%s"', (mode, floor, arrow, expected) => {
+    globals.mode = mode;
+    globals.currentFloor = floor;
+    locator.get(HiveDBService).storeInternetOrvaneData();
+    expect(new ElevatorButtonViewModel().getFloorUpDown(arrow)).toBe(expected);
+  });
+});

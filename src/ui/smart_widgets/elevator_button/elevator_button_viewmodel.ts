@@ -1,0 +1,147 @@
+// One elevator button's logic: send one command over the current link, then walk the passenger
+// through the follow-up dialog. Every way of finishing ends the road.
+import { endApp } from '../../../app/app_lifecycle';
+import { globals } from '../../../app/globals';
+import { locator } from '../../../app/locator';
+import { activePlatform } from '../../../app/setup_locator';
+import type { HapticsAdapter } from '../../../platform/types';
+import { Api, ApiError } from '../../../services/api';
+import { BluetoothService } from '../../../services/bluetooth_service';
+import { DialogService } from '../../../services/dialog_service';
+import { HiveDBService } from '../../../services/hive_db_service';
+import { NavigationService } from '../../../services/navigation_service';
+import { showToast } from '../../../services/toast_service';
+import { BaseViewModel } from '../../shared/base_view_model';
+import { DOWN_ARROW, type Translate, UP_ARROW } from './button_labels';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ElevatorButtonViewModel extends BaseViewModel {
+  private readonly api = locator.get(Api);
+  private readonly navigationService = locator.get(NavigationService);
+  private readonly hiveDbService = locator.get(HiveDBService);
+  private readonly bluetoothService = locator.get(BluetoothService);
+  private readonly haptics: HapticsAdapter = activePlatform().haptics;
+
+  /**
+   * Sends the command for `valueToSend` and opens the follow-up dialog. Waits for neither: the
+   * command is on its way and the dialog is queued when this returns.
+   */
+  async toggle(valueToSend: string, translate: Translate): Promise<void> {
+    this.setBusy(true);
+    if (globals.mode === 'ble' && !globals.device) {
+      void this.showWaitDialog(translate);
+      this.setBusy(false);
+      return;
+    }
+    const landingCall = valueToSend === UP_ARROW || valueToSend === DOWN_ARROW;
+    const text = landingCall ? this.getFloorUpDown(valueToSend) : this.frameFor(valueToSend);
+    if (!text) {
+      // A floor beyond the command table: nothing can go out, so say so instead.
+      console.log(`No command frame for "${valueToSend}"`);
+      showToast(translate('floor_not_served'));
+    } else if (globals.mode === 'mqtt') {
+      this.api.toggle(text).catch((error: unknown) => {
+        // Offline, no answer in time or an unreadable one: the press may simply be repeated.
+        const reason = error instanceof ApiError ? error.kind : describe(error);
+        console.log(`Command not relayed: ${reason}`);
+        showToast(translate('command_not_sent'));
+      });
+    } else {
+      // The link shows its own dialog when the write fails.
+      this.bluetoothService.writeToDevice({ dataToSend: text }).catch((error: unknown) => {
+        console.log(`Command not written: ${describe(error)}`);
+      });
+    }
+    this.setBusy(false);
+    if (landingCall) void this.showNextDialog(translate);
+    else void this.showExitDialog(translate);
+  }
+
+  /** The light tap that follows every press. */
+  tap(): void {
+    this.haptics.lightImpact();
+  }
+
+  /** Over the cloud the frame of this landing's call; over Bluetooth "1" up, "0" down. */
+  getFloorUpDown(arrow: string): string {
+    const direction = arrow === UP_ARROW ? 'UP' : arrow === DOWN_ARROW ? 'DOWN' : null;
+    if (!direction) return '';
+    if (globals.mode === 'mqtt') {
+      return this.frameFor(`${globals.currentFloor ?? ''}-${direction}`) ?? '';
+    }
+    return direction === 'UP' ? '1' : '0';
+  }
+
+  async showWaitDialog(translate: Translate): Promise<void> {
+    await this.dialogService().showDialog({
+      title: 'Connecting To Device',
+      description: translate('not_connected_yet'),
+      buttonTitle: 'Ok',
+    });
+  }
+
+  /** After a landing call: has the car arrived? */
+  async showNextDialog(translate: Translate): Promise<void> {
+    const { confirmed } = await this.dialogService().showConfirmationDialog({
+      title: translate('please_wait_for_elevator'),
+      description: translate('has_elevator_arrived'),
+      cancelTitle: translate('not_yet_arrived'),
+      confirmationTitle: translate('yes_arrived'),
+    });
+    if (!confirmed) return;
+    // Over the cloud the passenger walks in and picks a floor; the link stays as it is.
+    if (globals.mode === 'mqtt') await this.navigateToFloors();
+    else this.disconnectAndNavigateToQRCode();
+  }
+
+  /** After a cabin command: is the passenger done? */
+  async showExitDialog(translate: Translate): Promise<void> {
+    const { confirmed } = await this.dialogService().showConfirmationDialog({
+      title: translate('done_operating_elevator'),
+      description: translate('done_operating_description'),
+      cancelTitle: translate('no_operate_again'),
+      confirmationTitle: translate('yes_done'),
+    });
+    if (!confirmed) return;
+    this.disconnectFromDevice();
+    endApp();
+  }
+
+  async navigateToFloors(): Promise<void> {
+    this.navigationService.replaceWith('/elevator-floor-view');
+  }
+
+  disconnectFromDevice(): void {
+    if (!globals.device) return;
+    this.bluetoothService.disconnectFromDevice();
+    globals.device = null;
+  }
+
+  /** Ends the Bluetooth link and the app; the scan screen comes with the next start. */
+  disconnectAndNavigateToQRCode(): void {
+    try {
+      this.bluetoothService.disconnectFromDevice();
+    } catch (error) {
+      console.log(`Bluetooth disconnect failed: ${describe(error)}`);
+    }
+    endApp();
+  }
+
+  /** The frame stored under `key`; none when the table has no such key or is not open yet. */
+  private frameFor(key: string): string | undefined {
+    try {
+      return this.hiveDbService.getValue(key) || undefined;
+    } catch (error) {
+      console.log(`Command table not readable: ${describe(error)}`);
+      return undefined;
+    }
+  }
+
+  // A throw-away instance is enough: every dialog service feeds the one dialog host.
+  private dialogService(): DialogService {
+    return new DialogService();
+  }
+}

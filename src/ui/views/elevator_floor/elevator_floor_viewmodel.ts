@@ -1,0 +1,64 @@
+import { globals } from '../../../app/globals';
+import { LinkStateViewModel } from '../elevator_control/link_state_viewmodel';
+
+export interface FloorEntry {
+  /** The label on the button. */
+  floorNo: string;
+  /** The floor index, "0" for the lowest floor: the button's key in the command table. */
+  valueToSend: string;
+}
+
+/** More floors than any building has: a code asking for them would only freeze the screen. */
+export const maxFloors = 200;
+
+function integer(text: string | null): number {
+  const value = parseInt(text ?? '', 10);
+  return Number.isNaN(value) ? 0 : value;
+}
+
+/**
+ * One entry per floor, lowest first. Without basements the floors are "1" to n, or "G" then
+ * "1" onwards when the ground floor is shown; with b basements "B1" to "Bb" come first and the
+ * ground floor is "0" (the button shows "G").
+ */
+export function floorList(
+  floorCount: string | null,
+  basementCount: string | null,
+  hideGround: boolean,
+): FloorEntry[] {
+  const n = Math.min(integer(floorCount), maxFloors);
+  const entries: FloorEntry[] = [];
+  if (basementCount === '0') {
+    for (let i = 0; i < n; i++) {
+      const floorNo = hideGround ? String(i + 1) : i === 0 ? 'G' : String(i);
+      entries.push({ floorNo, valueToSend: String(i) });
+    }
+    return entries;
+  }
+  // A count that is missing or not a number is read as no basements.
+  const b = integer(basementCount);
+  for (let i = 0; i < n; i++) {
+    entries.push({ floorNo: i < b ? `B${i + 1}` : String(i - b), valueToSend: String(i) });
+  }
+  return entries;
+}
+
+/** All floors side by side when there are fewer than four, otherwise three a row. */
+export function columnCount(entries: number): number {
+  return entries < 4 ? entries : 3;
+}
+
+/** The cabin screen: one button per floor and the doors. */
+export class ElevatorFloorViewModel extends LinkStateViewModel {
+  get mode(): string | null {
+    return globals.mode;
+  }
+
+  get name(): string | null {
+    return globals.buildingName;
+  }
+
+  getElevatorButtons(): FloorEntry[] {
+    return floorList(globals.floorCount, globals.basementCount, globals.hideGround);
+  }
+}

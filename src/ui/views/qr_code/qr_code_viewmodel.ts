@@ -1,0 +1,128 @@
+// The scan screen's logic: read an elevator's QR code, then open the screen for its panel.
+import { globals } from '../../../app/globals';
+import { locator } from '../../../app/locator';
+import { activePlatform } from '../../../app/setup_locator';
+import type { Platform, QrScannerController } from '../../../platform/types';
+import { BluetoothService } from '../../../services/bluetooth_service';
+import { DialogService } from '../../../services/dialog_service';
+import { EncryptionService } from '../../../services/encryption_service';
+import { HiveDBService } from '../../../services/hive_db_service';
+import { NavigationService } from '../../../services/navigation_service';
+import { QrPayloadReader } from '../../../services/qr_payload_reader';
+import type { Translate } from '../../smart_widgets/elevator_button/button_labels';
+import { BaseViewModel } from '../../shared/base_view_model';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class QRCodeViewModel extends BaseViewModel {
+  private readonly navigationService = locator.get(NavigationService);
+  private readonly encryptionService = locator.get(EncryptionService);
+  private readonly hiveDbService = locator.get(HiveDBService);
+  private readonly dialogService = locator.get(DialogService);
+  private readonly bluetoothService = locator.get(BluetoothService);
+  private readonly reader = new QrPayloadReader(this.encryptionService, this.hiveDbService);
+  private readonly platform: Platform = activePlatform();
+
+  /** True while this screen has switched the torch on. */
+  flashOn = false;
+  private accepted = false;
+
+  /** The scanner of the screen's camera view. */
+  get scanner(): Platform['scanner'] {
+    return this.platform.scanner;
+  }
+
+  /** Whether `text` is an elevator's QR payload; keeps it for `performAction`. */
+  validateData(text: string): boolean {
+    return this.reader.validateData(text);
+  }
+
+  storeData(inner: Record<string, unknown>): void {
+    this.reader.storeData(inner);
+  }
+
+  /**
+   * Reads the kept payload into the globals and the command table, then moves on by link mode;
+   * the move completes later. False, with nothing started, when the payload failed part-way.
+   */
+  performAction(translate: Translate): boolean {
+    if (!this.reader.performAction()) return false;
+    if (globals.mode === 'mqtt') this.navigateToControl();
+    else void this.scanAndConnect(translate);
+    return true;
+  }
+
+  /** On Android the location permission first; then the Bluetooth search and the panel's screen. */
+  async scanAndConnect(translate: Translate): Promise<void> {
+    try {
+      if (
+        this.platform.os === 'android' &&
+        !(await this.platform.permissions.isLocationGranted())
+      ) {
+        await this.getPermissionIfAndroid(translate);
+        return;
+      }
+      this.bluetoothService.scanAndConnect({ macId: globals.macId ?? '' });
+      if (globals.type === 'COP') this.navigateToFloors();
+      else this.navigateToControl();
+    } catch (error) {
+      console.log(`Bluetooth start failed: ${describe(error)}`);
+    }
+  }
+
+  /** Explains, then asks; once granted the screen opens afresh for the code to be scanned again. */
+  async getPermissionIfAndroid(translate: Translate): Promise<void> {
+    await this.dialogService.showDialog({
+      title: translate('permission_required'),
+      description: translate('permission_required_description'),
+      buttonTitle: 'Ok',
+    });
+    if (await this.platform.permissions.requestLocation()) this.navigateToQR();
+    else console.log('not granted');
+  }
+
+  /**
+   * Feeds the scanner's texts to the screen until one is accepted; from then on this screen
+   * reads no further code. Returns the unsubscribe.
+   */
+  listenTo(controller: QrScannerController, translate: Translate): () => void {
+    const stop = controller.onCode((text) => {
+      if (this.accepted || this.disposed) return;
+      if (!this.validateData(text)) return;
+      if (!this.performAction(translate)) return;
+      this.accepted = true;
+      stop();
+      controller.dispose();
+      this.platform.haptics.lightImpact();
+      if (this.flashOn) {
+        controller.toggleTorch();
+        this.flashOn = false;
+      }
+      controller.resume();
+    });
+    return stop;
+  }
+
+  toggleFlash(controller: QrScannerController): void {
+    controller.toggleTorch();
+    this.flashOn = !this.flashOn;
+  }
+
+  navigateToFloors(): void {
+    this.navigationService.replaceWith('/elevator-floor-view');
+  }
+
+  navigateToControl(): void {
+    this.navigationService.replaceWith('/elevator-control-view');
+  }
+
+  navigateToQR(): void {
+    this.navigationService.replaceWith('/');
+  }
+
+  navigateToIntegratorValidation(): void {
+    this.navigationService.replaceWith('/validate-integrator-view');
+  }
+}

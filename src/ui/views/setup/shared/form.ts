@@ -1,0 +1,54 @@
+// The installer forms: every rule rejects only the empty text, checked when the button is
+// pressed and never while typing; texts are kept exactly as typed.
+import { useCallback, useState } from 'react';
+
+export type FieldTexts<K extends string> = Record<K, string>;
+
+/** The message of each field on the form whose text is empty. */
+export function emptyFieldMessages<K extends string>(
+  values: FieldTexts<K>,
+  messages: FieldTexts<K>,
+  onForm: readonly K[],
+): Partial<FieldTexts<K>> {
+  const found: Partial<FieldTexts<K>> = {};
+  for (const key of onForm) if (values[key].length === 0) found[key] = messages[key];
+  return found;
+}
+
+function blank<K extends string>(messages: FieldTexts<K>): FieldTexts<K> {
+  return Object.fromEntries(Object.keys(messages).map((key) => [key, ''])) as FieldTexts<K>;
+}
+
+export interface SetupForm<K extends string> {
+  values: FieldTexts<K>;
+  errors: Partial<FieldTexts<K>>;
+  setValue(key: K, text: string): void;
+  /**
+   * Runs the rules of the fields on the form (all by default). The messages of the failing
+   * fields appear under them; the texts of the fields on the form when all pass, else null.
+   */
+  validateAndSave(onForm?: readonly K[]): Partial<FieldTexts<K>> | null;
+  /** Empty fields, no messages: the form built afresh. */
+  reset(): void;
+}
+
+export function useSetupForm<K extends string>(messages: FieldTexts<K>): SetupForm<K> {
+  const [values, setValues] = useState(() => blank(messages));
+  const [errors, setErrors] = useState<Partial<FieldTexts<K>>>({});
+  const setValue = useCallback((key: K, text: string) => {
+    setValues((current) => ({ ...current, [key]: text }));
+  }, []);
+  const validateAndSave = (onForm: readonly K[] = Object.keys(messages) as K[]) => {
+    const found = emptyFieldMessages(values, messages, onForm);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return null;
+    const saved: Partial<FieldTexts<K>> = {};
+    for (const key of onForm) saved[key] = values[key];
+    return saved;
+  };
+  const reset = () => {
+    setValues(blank(messages));
+    setErrors({});
+  };
+  return { values, errors, setValue, validateAndSave, reset };
+}

@@ -1,0 +1,16 @@
+// A request that got no usable answer ends with a short note, so the installer knows to try
+// again instead of watching a ring that never stops. Refusals keep their own dialogs.
+import { ApiError } from '../../../../services/api';
+import { showToast } from '../../../../services/toast_service';
+
+export const SERVICE_UNREACHABLE =
+  'The Orvane service could not be reached. Please check the connection and try again.';
+export const CONTROLLER_UNREACHABLE =
+  'The controller could not be reached. Please check the hotspot connection and try again.';
+
+/** Toasts `text` for an unanswered request; any other failure goes to the log only. */
+export function reportRequestFailure(what: string, error: unknown, text: string): void {
+  const reason = error instanceof Error ? error.message : String(error);
+  console.log(`${what} failed: ${reason}`);
+  if (error instanceof ApiError) showToast(text);
+}

@@ -1,0 +1,112 @@
+// The installer screens' buttons: a raised text button and the round floating action button.
+// Either shows a progress ring in place of its content while its screen is busy.
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { greenSwatch, useAppTheme } from '../../../shared/theme';
+
+export interface SetupButtonProps {
+  title: string;
+  onPress(): void;
+  testID: string;
+  busy?: boolean;
+}
+
+export function SetupButton({ title, onPress, testID, busy = false }: SetupButtonProps) {
+  return (
+    <Pressable
+      accessibilityLabel={title}
+      accessibilityRole="button"
+      accessibilityState={{ busy }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator color="#FFFFFF" testID={`${testID}.progress`} />
+      ) : (
+        <Text style={styles.buttonText}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const ICONS = {
+  // Material "check" and "arrow_forward".
+  check: 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z',
+  forward: 'M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z',
+} as const;
+
+export interface FloatingActionButtonProps {
+  icon: keyof typeof ICONS;
+  accessibilityLabel: string;
+  onPress(): void;
+  testID: string;
+  busy?: boolean;
+}
+
+/** 56 x 56, at the bottom corner on the end side; pressable in both states. */
+export function FloatingActionButton(props: FloatingActionButtonProps) {
+  const theme = useAppTheme();
+  const busy = props.busy ?? false;
+  return (
+    <Pressable
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityRole="button"
+      accessibilityState={{ busy }}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.fab,
+        { backgroundColor: theme.colors.primary },
+        pressed && styles.pressed,
+      ]}
+      testID={props.testID}
+    >
+      {busy ? (
+        <View style={styles.ringBackground}>
+          <ActivityIndicator color={greenSwatch[500]} size="large" testID={`${props.testID}.progress`} />
+        </View>
+      ) : (
+        <Svg width={24} height={24} viewBox="0 0 24 24">
+          <Path d={ICONS[props.icon]} fill={theme.dark ? '#000000' : '#FFFFFF'} />
+        </Svg>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 40,
+    minWidth: 64,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: greenSwatch[500],
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    elevation: 2,
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
+  fab: {
+    position: 'absolute',
+    bottom: 16,
+    end: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+  ringBackground: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

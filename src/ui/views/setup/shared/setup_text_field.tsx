@@ -1,0 +1,84 @@
+// An outlined text field with its label on the border, the hint inside and the rule's message
+// under it. Nothing typed is altered: no capitals, no corrections.
+import { useState } from 'react';
+import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useAppTheme } from '../../../shared/theme';
+
+export const errorColor = '#D32F2F';
+
+export interface SetupTextFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChangeText(text: string): void;
+  error?: string;
+  testID: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Keeps only the digits of what is typed. */
+  digitsOnly?: boolean;
+  secureTextEntry?: boolean;
+}
+
+export function SetupTextField(props: SetupTextFieldProps) {
+  const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  const hasError = props.error !== undefined;
+  const borderColor = hasError
+    ? errorColor
+    : focused
+      ? theme.colors.primary
+      : theme.dark
+        ? '#FFFFFF61'
+        : '#00000061';
+  const labelColor = hasError ? errorColor : focused ? theme.colors.primary : theme.colors.text;
+  return (
+    <View style={styles.field}>
+      <View style={[styles.outline, { borderColor, borderWidth: focused ? 2 : 1 }]}>
+        <TextInput
+          accessibilityLabel={props.label}
+          autoCapitalize="none"
+          autoComplete="off"
+          autoCorrect={false}
+          keyboardType={props.keyboardType ?? 'default'}
+          onBlur={() => setFocused(false)}
+          onChangeText={(text) => props.onChangeText(props.digitsOnly ? text.replace(/\D/g, '') : text)}
+          onFocus={() => setFocused(true)}
+          placeholder={props.hint}
+          placeholderTextColor={theme.dark ? '#FFFFFF99' : '#00000099'}
+          secureTextEntry={props.secureTextEntry}
+          spellCheck={false}
+          style={[styles.input, { color: theme.colors.text }]}
+          testID={props.testID}
+          value={props.value}
+        />
+        <Text
+          numberOfLines={1}
+          style={[styles.label, { color: labelColor, backgroundColor: theme.colors.background }]}
+        >
+          {props.label}
+        </Text>
+      </View>
+      {hasError && (
+        <Text accessibilityLiveRegion="polite" style={styles.error} testID={`${props.testID}.error`}>
+          {props.error}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+  outline: { borderRadius: 4, minHeight: 56, justifyContent: 'center' },
+  input: { fontSize: 16, paddingHorizontal: 12, paddingVertical: 14, minHeight: 54 },
+  label: {
+    position: 'absolute',
+    top: -9,
+    start: 8,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    maxWidth: '90%',
+  },
+  error: { color: errorColor, fontSize: 12, marginTop: 6, marginStart: 12 },
+});
