@@ -7,12 +7,7 @@ import {
 } from '../src/services/command_tables';
 
 export type CommandKind =
-  | 'cabin-call'
-  | 'landing-call'
-  | 'doors-open'
-  | 'doors-close'
-  | 'alarm'
-  | 'unknown';
+  'cabin-call' | 'landing-call' | 'doors-open' | 'doors-close' | 'alarm' | 'unknown';
 
 export interface DecodedCommand {
   kind: CommandKind;
@@ -74,7 +69,8 @@ export function frameProblem(text: string): string | null {
 function unknown(text: string, channel: Channel): DecodedCommand {
   const shown = JSON.stringify(text.length > 40 ? `${text.slice(0, 40)}…` : text);
   const problem = frameProblem(text);
-  if (problem) return { kind: 'unknown', key: null, description: `unreadable ${shown}: ${problem}` };
+  if (problem)
+    return { kind: 'unknown', key: null, description: `unreadable ${shown}: ${problem}` };
   const other: Channel = channel === 'bluetooth' ? 'internet' : 'bluetooth';
   const otherKey = byFrame[other].get(text);
   const hint = otherKey === undefined ? '' : ` (the ${other} frame of "${otherKey}")`;
@@ -90,7 +86,12 @@ export function decodeCommand(text: string, channel: Channel): DecodedCommand {
   // Over Bluetooth a landing panel sends a single character: "1" up, "0" down.
   if (channel === 'bluetooth' && (text === '1' || text === '0')) {
     const direction = text === '1' ? 'up' : 'down';
-    return { kind: 'landing-call', key: null, direction, description: `landing call, ${direction}` };
+    return {
+      kind: 'landing-call',
+      key: null,
+      direction,
+      description: `landing call, ${direction}`,
+    };
   }
   const key = byFrame[channel].get(text);
   return key === undefined ? unknown(text, channel) : describeKey(key);

@@ -74,7 +74,9 @@ export function sendJson(response: ServerResponse, status: number, body: unknown
 }
 
 export function sendRefusal(response: ServerResponse, refusal: HttpRefusal): void {
-  sendJson(response, refusal.status, { errors: [{ title: refusal.title, detail: refusal.detail }] });
+  sendJson(response, refusal.status, {
+    errors: [{ title: refusal.title, detail: refusal.detail }],
+  });
 }
 
 /**

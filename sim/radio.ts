@@ -46,7 +46,11 @@ interface Phone {
 }
 
 function isPhoneMessage(value: unknown): value is PhoneMessage {
-  return typeof value === 'object' && value !== null && typeof (value as { type?: unknown }).type === 'string';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { type?: unknown }).type === 'string'
+  );
 }
 
 function addressesController(message: { serviceUuid?: unknown; characteristicUuid?: unknown }) {
@@ -92,7 +96,11 @@ export class Radio implements RadioControl {
     const phone = controller?.connectedBy;
     if (!controller || !phone) return false;
     this.unlink(phone, controller);
-    this.send(phone, { type: 'connection', deviceId: controller.seed.deviceId, state: 'disconnected' });
+    this.send(phone, {
+      type: 'connection',
+      deviceId: controller.seed.deviceId,
+      state: 'disconnected',
+    });
     this.event(controller, 'link-dropped', 'link dropped by the controller');
     return true;
   }
@@ -245,7 +253,10 @@ export class Radio implements RadioControl {
     });
     this.log(`radio → ${controller.seed.identifier}: ${command.description}`);
     if (injected) return fail('Write failed: the device did not acknowledge');
-    this.later(() => this.send(phone, { type: 'write.ack', requestId }), this.timing.writeAckDelayMs);
+    this.later(
+      () => this.send(phone, { type: 'write.ack', requestId }),
+      this.timing.writeAckDelayMs,
+    );
   }
 
   private disconnect(phone: Phone, deviceId: string): void {
@@ -281,7 +292,12 @@ export class Radio implements RadioControl {
     kind: 'connect' | 'disconnect' | 'link-dropped' | 'fault',
     description: string,
   ): void {
-    this.state.record({ controller: controller.seed.identifier, channel: 'bluetooth', kind, description });
+    this.state.record({
+      controller: controller.seed.identifier,
+      channel: 'bluetooth',
+      kind,
+      description,
+    });
   }
 
   private send(phone: Phone, message: RadioMessage): void {

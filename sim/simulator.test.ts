@@ -76,7 +76,12 @@ describe('cloud API tokens', () => {
   it.each(cloudRequests)('%s takes only its own token', async (path, token, body) => {
     const own = token === 'access' ? secrets.accessToken : secrets.toggleToken;
     const other = token === 'access' ? secrets.toggleToken : secrets.accessToken;
-    for (const headers of [{}, { authorization: other }, { authorization: `Bearer ${own}` }]) {
+    const wrong: Record<string, string>[] = [
+      {},
+      { authorization: other },
+      { authorization: `Bearer ${own}` },
+    ];
+    for (const headers of wrong) {
       const refused = await post(path, body, headers);
       expect(refused.status).toBe(401);
       expect(refused.json.errors[0]).toEqual({
@@ -114,7 +119,10 @@ describe('cloud API answers', () => {
   it('registers an elevator, lists it, and then relays its commands', async () => {
     const setup = await post('/v1/elevators/setup', cloudRequests[2]![2], access);
     expect(setup.status).toBe(200);
-    expect(setup.json.success[0]).toEqual({ title: 'Elevator Registered', detail: expect.any(String) });
+    expect(setup.json.success[0]).toEqual({
+      title: 'Elevator Registered',
+      detail: expect.any(String),
+    });
 
     const registrations = await testApi('/registrations');
     expect(registrations).toEqual([
@@ -135,7 +143,9 @@ describe('cloud API answers', () => {
 
     const toggled = await post(
       '/v1/elevators/toggle',
-      { elevator: { serial_number: unregistered.serialNo, command: '247 3 18 65 4 0 0 8 0 171 4' } },
+      {
+        elevator: { serial_number: unregistered.serialNo, command: '247 3 18 65 4 0 0 8 0 171 4' },
+      },
       toggleAuth,
     );
     expect(toggled.status).toBe(200);
@@ -153,27 +163,39 @@ describe('cloud API answers', () => {
     const elevator = { ...(cloudRequests[2]![2] as any).elevator, ...change };
     const refused = await post('/v1/elevators/setup', { elevator }, access);
     expect(refused.status).toBe(status);
-    expect(refused.json.errors[0]).toEqual({ title: expect.any(String), detail: expect.any(String) });
+    expect(refused.json.errors[0]).toEqual({
+      title: expect.any(String),
+      detail: expect.any(String),
+    });
     expect(await testApi('/registrations')).toEqual([]);
   });
 
   it('relays toggles only for registered elevators and known frames', async () => {
     const notRegistered = await post(
       '/v1/elevators/toggle',
-      { elevator: { serial_number: unregistered.serialNo, command: '247 3 17 65 4 0 0 1 0 161 242' } },
+      {
+        elevator: {
+          serial_number: unregistered.serialNo,
+          command: '247 3 17 65 4 0 0 1 0 161 242',
+        },
+      },
       toggleAuth,
     );
     expect(notRegistered.status).toBe(404);
     const bluetoothFrame = await post(
       '/v1/elevators/toggle',
       // The Bluetooth "OPEN" frame is the Internet "2-DOWN": accepted, read as the latter.
-      { elevator: { serial_number: registered.serialNo, command: '247 3 17 65 4 128 0 0 0 32 240' } },
+      {
+        elevator: { serial_number: registered.serialNo, command: '247 3 17 65 4 128 0 0 0 32 240' },
+      },
       toggleAuth,
     );
     expect(bluetoothFrame.status).toBe(200);
     const garbage = await post(
       '/v1/elevators/toggle',
-      { elevator: { serial_number: registered.serialNo, command: '247 3 17 65 4 0 0 1 0 161 243' } },
+      {
+        elevator: { serial_number: registered.serialNo, command: '247 3 17 65 4 0 0 1 0 161 243' },
+      },
       toggleAuth,
     );
     expect(garbage.status).toBe(422);
@@ -251,7 +273,11 @@ describe('controller set-up endpoint', () => {
     expect(accepted.status).toBe(200);
     const state = await testApi('/state');
     expect(state.credentials).toEqual([
-      expect.objectContaining({ serialNo: unregistered.serialNo, ssid: ' Building WiFi ', passwordLength: 13 }),
+      expect.objectContaining({
+        serialNo: unregistered.serialNo,
+        ssid: ' Building WiFi ',
+        passwordLength: 13,
+      }),
     ]);
     expect(JSON.stringify(state)).not.toContain('correct horse');
   });
@@ -287,12 +313,23 @@ describe('HTTP fault injection', () => {
   });
 
   it.each([
-    [{ kind: 'refuse' }, 503, (json: any) => expect(json.errors[0].title).toBe('Service Unavailable')],
-    [{ kind: 'refuse', status: 400, title: 'A', detail: 'B' }, 400, (json: any) =>
-      expect(json.errors[0]).toEqual({ title: 'A', detail: 'B' })],
+    [
+      { kind: 'refuse' },
+      503,
+      (json: any) => expect(json.errors[0].title).toBe('Service Unavailable'),
+    ],
+    [
+      { kind: 'refuse', status: 400, title: 'A', detail: 'B' },
+      400,
+      (json: any) => expect(json.errors[0]).toEqual({ title: 'A', detail: 'B' }),
+    ],
     [{ kind: 'noErrors' }, 422, (json: any) => expect(json.errors).toBeUndefined()],
     [{ kind: 'empty' }, 200, (json: any) => expect(json).toBe('')],
-    [{ kind: 'huge' }, 200, (json: any) => expect(JSON.stringify(json).length).toBeGreaterThanOrEqual(10 * 1024 * 1024)],
+    [
+      { kind: 'huge' },
+      200,
+      (json: any) => expect(JSON.stringify(json).length).toBeGreaterThanOrEqual(10 * 1024 * 1024),
+    ],
   ])('%o answers %d', async (fault, status, check) => {
     await testApi('/faults', { target: 'http', path: '/integrators/validate', ...fault });
     const answer = await validate();
@@ -306,7 +343,12 @@ describe('HTTP fault injection', () => {
   });
 
   it('holds a hung request until the simulator is reset, and counts uses', async () => {
-    await testApi('/faults', { target: 'http', path: '/integrators/validate', kind: 'hang', times: 2 });
+    await testApi('/faults', {
+      target: 'http',
+      path: '/integrators/validate',
+      kind: 'hang',
+      times: 2,
+    });
     const settled = jest.fn();
     const outcomes = [validate(), validate()].map((request) =>
       request.then(settled, (error: Error) => {
@@ -324,7 +366,12 @@ describe('HTTP fault injection', () => {
   });
 
   it('delays an answer and then answers as usual', async () => {
-    await testApi('/faults', { target: 'http', path: '/integrators/validate', kind: 'delay', delayMs: 250 });
+    await testApi('/faults', {
+      target: 'http',
+      path: '/integrators/validate',
+      kind: 'delay',
+      delayMs: 250,
+    });
     const started = Date.now();
     expect((await validate()).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(240);

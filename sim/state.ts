@@ -186,7 +186,8 @@ export class SimState {
 
   takeRadioFault(controller: string, kind: RadioFaultKind): RadioFault | undefined {
     return this.takeFault(
-      (f): f is RadioFault => f.target === 'radio' && f.kind === kind && f.controller === controller,
+      (f): f is RadioFault =>
+        f.target === 'radio' && f.kind === kind && f.controller === controller,
     );
   }
 }

@@ -15,7 +15,11 @@ function escapeHtml(text: string): string {
 }
 
 async function codeCard(code: ElevatorQrCode): Promise<string> {
-  const svg = await QRCode.toString(code.text, { type: 'svg', errorCorrectionLevel: 'L', margin: 2 });
+  const svg = await QRCode.toString(code.text, {
+    type: 'svg',
+    errorCorrectionLevel: 'L',
+    margin: 2,
+  });
   const png = `/qr/${encodeURIComponent(code.id)}.png`;
   return `<figure class="code">${svg}<figcaption>${escapeHtml(code.caption)}
     · <a href="${png}" download>PNG</a></figcaption></figure>`;
@@ -82,7 +86,8 @@ ${sections.join('\n')}
   response.writeHead(200, {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-store',
-    'content-security-policy': "default-src 'self'; script-src 'unsafe-inline' 'self'; style-src 'unsafe-inline'",
+    'content-security-policy':
+      "default-src 'self'; script-src 'unsafe-inline' 'self'; style-src 'unsafe-inline'",
   });
   response.end(html);
 }
@@ -100,7 +105,11 @@ export async function sendQrImage(
     return;
   }
   if (match[2] === 'svg') {
-    const svg = await QRCode.toString(code.text, { type: 'svg', errorCorrectionLevel: 'L', margin: 4 });
+    const svg = await QRCode.toString(code.text, {
+      type: 'svg',
+      errorCorrectionLevel: 'L',
+      margin: 4,
+    });
     response.writeHead(200, { 'content-type': 'image/svg+xml' });
     response.end(svg);
     return;

@@ -39,7 +39,8 @@ function optionalNumber(body: Record<string, unknown>, key: string): number | un
 function optionalText(body: Record<string, unknown>, key: string): string | undefined {
   const value = body[key];
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new HttpRefusal(422, 'Invalid Fault', `"${key}" must be a text.`);
+  if (typeof value !== 'string')
+    throw new HttpRefusal(422, 'Invalid Fault', `"${key}" must be a text.`);
   return value;
 }
 
@@ -98,7 +99,9 @@ function filterEvents(ctx: SimContext, query: URLSearchParams): SimEvent[] {
 /** Each controller with the commands it received (Bluetooth writes and cloud toggles). */
 function controllers(ctx: SimContext) {
   const received = (id: string) =>
-    ctx.state.events.filter((e) => e.controller === id && (e.kind === 'write' || e.kind === 'toggle'));
+    ctx.state.events.filter(
+      (e) => e.controller === id && (e.kind === 'write' || e.kind === 'toggle'),
+    );
   const connected = new Set(ctx.radio.connectedControllers());
   return {
     bluetooth: ctx.seed.bluetoothControllers.map((c) => ({
@@ -170,7 +173,9 @@ export async function handleTestApi(
         return sendJson(response, 200, ctx.state.faults);
       case 'POST /faults': {
         const fault = ctx.state.addFault(parseFault(ctx, await jsonBody(request)));
-        ctx.log(`fault armed: ${fault.kind} on ${fault.target === 'http' ? fault.path : (fault.controller ?? 'the radio')}`);
+        ctx.log(
+          `fault armed: ${fault.kind} on ${fault.target === 'http' ? fault.path : (fault.controller ?? 'the radio')}`,
+        );
         return sendJson(response, 200, fault);
       }
       case 'DELETE /faults':

@@ -27,7 +27,11 @@ export function qrCodePng(text: string, boxSize = 500, margin = 16): Uint8Array 
 }
 
 /** 1-bit grayscale PNG of the modules scaled onto the box; modules span whole pixels, no gaps. */
-export function encodeQrPng(modules: QrModules | null, boxSize: number, margin: number): Uint8Array {
+export function encodeQrPng(
+  modules: QrModules | null,
+  boxSize: number,
+  margin: number,
+): Uint8Array {
   const size = Math.max(1, Math.floor(boxSize));
   const inner = Math.max(0, size - 2 * margin);
   const stride = 1 + ((size + 7) >> 3);

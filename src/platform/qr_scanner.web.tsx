@@ -4,11 +4,14 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CameraScannerController } from './qr_scanner_controller';
+import { prepareDecoder } from './qr_scanner_decoder.web';
 import type { QrScannerFacility, QrScannerViewProps } from './types';
 
 const LazyCameraScannerView = lazy(async () => {
-  await import('./qr_scanner_decoder.web');
-  const { CameraScannerView } = await import('./qr_scanner_camera');
+  const [{ CameraScannerView }] = await Promise.all([
+    import('./qr_scanner_camera'),
+    prepareDecoder(),
+  ]);
   return { default: CameraScannerView };
 });
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
+import { runInThisContext } from 'vm';
 
 import { globals, resetGlobals } from '../app/globals';
 import { settings } from '../app/settings';
@@ -28,7 +29,12 @@ const json = (status: number, document: unknown, contentType = 'application/json
   }) satisfies Handler;
 
 beforeAll(async () => {
+  // Expo's Jest preset installs its native fetch, which never answers here; these tests need
+  // Node's own against a real server.
+  globalThis.fetch = runInThisContext('fetch') as typeof fetch;
   server = createServer((request, response) => {
+    // A fresh connection per request, so no test meets a socket an earlier one left behind.
+    response.shouldKeepAlive = false;
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -68,7 +74,12 @@ beforeEach(() => {
   api = makeApi();
 });
 
-afterEach(() => server.closeAllConnections());
+// Drops what a test left hanging, and gives Node's client a moment to see those sockets close
+// before the next test, so that it never reuses one.
+afterEach(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => setTimeout(r, 50));
+});
 
 const shownDialog = () => dialogQueue.current()?.request;
 
@@ -128,6 +139,7 @@ describe('requests', () => {
   });
 
   it('writes globals not set yet as JSON null', async () => {
+    handler = json(200, { success: [{ title: 't', detail: 'd' }] });
     await api.toggle(undefined);
     await api.registerElevator('B', '1', '0');
     await api.sendToControllerAndValidateDetails('s', 'p', 'm', 'x');

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { base64ToBytes, bytesToBase64, decodeLatin1, decodeUtf8 } from './base64';
 

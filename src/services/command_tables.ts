@@ -1,7 +1,7 @@
 // The controller's command frames, keyed by elevator button. Each frame is eleven bytes as
-// decimal text: 247 3 <bank 17|18> 65 4, a four-byte mask with exactly one bit set, then the XOR
-// of the first nine bytes and their sum (with the XOR) modulo 256. The app stores and sends them
-// whole; it never builds or checks one.
+// decimal text: 247 3 <bank 17|18> 65 4, a four-byte mask with exactly one bit set, the XOR of
+// the first nine bytes, and the sum of the first ten modulo 256. The app stores and sends them
+// whole; it never builds or checks one. Pure data: the simulator decodes commands with it.
 
 export type CommandTable = readonly (readonly [key: string, frame: string])[];
 

@@ -6,7 +6,13 @@ import { flush, freshApp, openDialog, translator } from '../../../../test/fakes/
 import { AppLocalizations, LocalizationsContext } from '../../../app/app_localizations';
 import { globals } from '../../../app/globals';
 import { fonts } from '../../shared/text_styles';
-import { accessibilityLabelFor, DOWN_ARROW, formatText, getButtonText, UP_ARROW } from './button_labels';
+import {
+  accessibilityLabelFor,
+  DOWN_ARROW,
+  formatText,
+  getButtonText,
+  UP_ARROW,
+} from './button_labels';
 import { ElevatorButton } from './elevator_button';
 
 describe('labels', () => {

@@ -147,10 +147,9 @@ describe('over the cloud', () => {
     await answerDialog(false);
     await press(DOWN_ARROW);
     const frame = '247 3 17 65 4 32 0 0 0 128 240';
-    expect(toggles().map((r) => (r.body as { elevator: { command: string } }).elevator.command)).toEqual([
-      frame,
-      frame,
-    ]);
+    expect(
+      toggles().map((r) => (r.body as { elevator: { command: string } }).elevator.command),
+    ).toEqual([frame, frame]);
     expect(replaceWith).not.toHaveBeenCalled();
   });
 
@@ -183,19 +182,22 @@ describe('over the cloud', () => {
   it.each([
     ['offline', () => 'offline' as const],
     ['answered with no JSON', () => ({ status: 502, body: '<html>Bad gateway</html>' })],
-  ])('a command that did not go out (%s) is reported; the dialog opens as usual', async (_case, answer) => {
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    cloudElevator('4');
-    http.answer = answer;
-    await press('2');
-    await flush();
-    process.off('unhandledRejection', unhandled);
-    expect(toasts).toHaveBeenCalledTimes(1);
-    expect(toastTexts()).toEqual([en('command_not_sent')]);
-    expect(openDialog()?.title).toBe(en('done_operating_elevator'));
-    expect(unhandled).not.toHaveBeenCalled();
-  });
+  ])(
+    'a command that did not go out (%s) is reported; the dialog opens as usual',
+    async (_case, answer) => {
+      const unhandled = jest.fn();
+      process.on('unhandledRejection', unhandled);
+      cloudElevator('4');
+      http.answer = answer;
+      await press('2');
+      await flush();
+      process.off('unhandledRejection', unhandled);
+      expect(toasts).toHaveBeenCalledTimes(1);
+      expect(toastTexts()).toEqual([en('command_not_sent')]);
+      expect(openDialog()?.title).toBe(en('done_operating_elevator'));
+      expect(unhandled).not.toHaveBeenCalled();
+    },
+  );
 
   it('a landing beyond the table sends nothing and says the floor cannot be served', async () => {
     cloudElevator('16');

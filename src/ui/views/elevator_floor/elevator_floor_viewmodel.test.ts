@@ -1,6 +1,11 @@
 import { freshApp } from '../../../../test/fakes/passenger';
 import { globals } from '../../../app/globals';
-import { columnCount, ElevatorFloorViewModel, floorList, maxFloors } from './elevator_floor_viewmodel';
+import {
+  columnCount,
+  ElevatorFloorViewModel,
+  floorList,
+  maxFloors,
+} from './elevator_floor_viewmodel';
 
 describe('floor list', () => {
   it.each([

@@ -56,7 +56,10 @@ export function QRCodeView() {
           />
         )}
       </View>
-      <View style={[styles.panel, darkMode ? styles.panelDark : styles.panelLight]}>
+      <View
+        style={[styles.panel, darkMode ? styles.panelDark : styles.panelLight]}
+        testID="qr.panel"
+      >
         <ScrollView contentContainerStyle={styles.panelContent}>
           <Text
             accessibilityRole="header"

@@ -64,7 +64,11 @@ export function FloatingActionButton(props: FloatingActionButtonProps) {
     >
       {busy ? (
         <View style={styles.ringBackground}>
-          <ActivityIndicator color={greenSwatch[500]} size="large" testID={`${props.testID}.progress`} />
+          <ActivityIndicator
+            color={greenSwatch[500]}
+            size="large"
+            testID={`${props.testID}.progress`}
+          />
         </View>
       ) : (
         <Svg width={24} height={24} viewBox="0 0 24 24">

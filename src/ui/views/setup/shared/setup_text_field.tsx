@@ -42,7 +42,9 @@ export function SetupTextField(props: SetupTextFieldProps) {
           autoCorrect={false}
           keyboardType={props.keyboardType ?? 'default'}
           onBlur={() => setFocused(false)}
-          onChangeText={(text) => props.onChangeText(props.digitsOnly ? text.replace(/\D/g, '') : text)}
+          onChangeText={(text) =>
+            props.onChangeText(props.digitsOnly ? text.replace(/\D/g, '') : text)
+          }
           onFocus={() => setFocused(true)}
           placeholder={props.hint}
           placeholderTextColor={theme.dark ? '#FFFFFF99' : '#00000099'}
@@ -60,7 +62,11 @@ export function SetupTextField(props: SetupTextFieldProps) {
         </Text>
       </View>
       {hasError && (
-        <Text accessibilityLiveRegion="polite" style={styles.error} testID={`${props.testID}.error`}>
+        <Text
+          accessibilityLiveRegion="polite"
+          style={styles.error}
+          testID={`${props.testID}.error`}
+        >
           {props.error}
         </Text>
       )}

@@ -1,9 +1,328 @@
-import { Text, View } from 'react-native';
+// The QR codes of a Bluetooth elevator, one at a time: the cabin panel's and each landing's.
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
-export function BluetoothQRCodeGenerateView() {
+import { locator } from '../../../../../app/locator';
+import { NavigationService, navigationRef } from '../../../../../services/navigation_service';
+import {
+  headerStyleDark,
+  headerStyleLight,
+  subHeaderStyleDark,
+  subHeaderStyleLight,
+} from '../../../../shared/text_styles';
+import { useAppTheme } from '../../../../shared/theme';
+import { UIHelper } from '../../../../shared/ui_helpers';
+import { useViewModel } from '../../../../shared/use_view_model';
+import { useSetupForm } from '../../shared/form';
+import { SetupButton } from '../../shared/setup_buttons';
+import { SetupTextField } from '../../shared/setup_text_field';
+import {
+  BluetoothQRCodeGenerateViewModel,
+  type QrCodeEntries,
+} from './bluetooth_qr_code_generate_viewmodel';
+
+const QrSymbol = lazy(() => import('./qr_symbol'));
+
+export interface BluetoothQRCodeGenerateViewProps {
+  viewKey?: string;
+  initialPanelType?: string;
+}
+
+/** The largest box the screen asks for, and the white margin inside it. */
+const SYMBOL_BOX = 500;
+const SYMBOL_MARGIN = 16;
+const BODY_MARGIN = 16;
+
+const MESSAGES = {
+  mac: 'Enter mac ',
+  buildingName: 'Enter building or elevator name',
+  floors: 'Please enter total number of floors!',
+  basements: 'Please enter total number of basements!',
+  hideGround: 'Type y or n',
+};
+type Field = keyof typeof MESSAGES;
+const LANDING_FIELDS: readonly Field[] = ['mac', 'buildingName'];
+const CABIN_FIELDS: readonly Field[] = ['mac', 'buildingName', 'floors', 'basements', 'hideGround'];
+
+const PANEL_TYPE_PAIRS = [
+  [
+    { label: 'COP', value: 'COP' },
+    { label: 'Intermediate LOP', value: 'LOPI' },
+  ],
+  [
+    { label: 'Top-most LOP', value: 'LOPT' },
+    { label: 'Bottom-most LOP', value: 'LOPB' },
+  ],
+] as const;
+
+/** Digits as typed, written back as plain decimal: "007" gives "7". */
+function decimal(digits: string): string {
+  return BigInt(digits).toString();
+}
+
+function RadioButton(props: { label: string; selected: boolean; onPress(): void; testID: string }) {
+  const theme = useAppTheme();
   return (
-    <View testID="screen.qrGenerate">
-      <Text>BluetoothQRCodeGenerateView</Text>
+    <Pressable
+      accessibilityLabel={props.label}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: props.selected }}
+      onPress={props.onPress}
+      style={styles.radio}
+      testID={props.testID}
+    >
+      <View
+        style={[
+          styles.radioOuter,
+          { borderColor: props.selected ? theme.colors.primary : theme.colors.text },
+        ]}
+      >
+        {props.selected && (
+          <View style={[styles.radioInner, { backgroundColor: theme.colors.primary }]} />
+        )}
+      </View>
+      <Text style={[styles.radioLabel, { color: theme.colors.text }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function AppBar({ title }: { title: string }) {
+  const theme = useAppTheme();
+  const canGoBack = navigationRef.isReady() && navigationRef.canGoBack();
+  return (
+    <View style={[styles.appBar, { backgroundColor: theme.colors.card }]}>
+      {canGoBack && (
+        <Pressable
+          accessibilityLabel="Back"
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => locator.get(NavigationService).back()}
+          style={styles.backButton}
+          testID="qrgen.back"
+        >
+          <Svg width={24} height={24} viewBox="0 0 24 24">
+            <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#FFFFFF" />
+          </Svg>
+        </Pressable>
+      )}
+      <Text accessibilityRole="header" numberOfLines={1} style={styles.appBarTitle}>
+        {title}
+      </Text>
     </View>
   );
 }
+
+export function BluetoothQRCodeGenerateView({
+  viewKey,
+  initialPanelType = 'COP',
+}: BluetoothQRCodeGenerateViewProps) {
+  const viewModel = useViewModel(() => new BluetoothQRCodeGenerateViewModel(initialPanelType));
+  const theme = useAppTheme();
+  const dark = theme.dark;
+  const form = useSetupForm(MESSAGES);
+  const [panelType, setPanelType] = useState(initialPanelType);
+  // What the form saved last; a field that is off the form keeps its earlier value.
+  const saved = useRef<QrCodeEntries>({ hideGround: null, noOfFloors: null, noOfBasement: null });
+  const symbolBox = useRef<View>(null);
+  const { width } = useWindowDimensions();
+  const boxSize = Math.max(0, Math.min(SYMBOL_BOX, Math.floor(width - 2 * BODY_MARGIN)));
+  const boxSizeNow = useRef(boxSize);
+  useEffect(() => {
+    boxSizeNow.current = boxSize;
+  }, [boxSize]);
+
+  const choosePanelType = (value: string) => {
+    viewModel.handleTypeChange(value);
+    setPanelType(value);
+  };
+
+  const generate = () => {
+    const onForm = viewModel.isTypeCOP ? CABIN_FIELDS : LANDING_FIELDS;
+    const values = form.validateAndSave(onForm);
+    if (!values) return;
+    const entries = saved.current;
+    entries.mac = values.mac;
+    entries.buildingName = values.buildingName;
+    if (viewModel.isTypeCOP) {
+      entries.noOfFloors = decimal(values.floors ?? '');
+      entries.noOfBasement = decimal(values.basements ?? '');
+      entries.hideGround = values.hideGround;
+    }
+    void viewModel.generate(
+      { ...entries, type: panelType },
+      { ref: symbolBox, size: () => boxSizeNow.current },
+    );
+  };
+
+  const generateAnother = () => {
+    viewModel.generateAnother();
+    form.reset();
+  };
+
+  const lastCode = viewModel.qrCodeList[viewModel.qrCodeList.length - 1];
+
+  return (
+    <View
+      key={viewKey}
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      testID="screen.qrGenerate"
+    >
+      <AppBar title="Generate QR Code" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {viewModel.buildQrCode && (
+          <View
+            collapsable={false}
+            ref={symbolBox}
+            style={[styles.symbolBox, { width: boxSize, height: boxSize }]}
+            testID="qrgen.symbol"
+          >
+            {lastCode !== undefined && (
+              <Suspense fallback={null}>
+                <QrSymbol size={Math.max(0, boxSize - 2 * SYMBOL_MARGIN)} text={lastCode} />
+              </Suspense>
+            )}
+          </View>
+        )}
+        {viewModel.isdisplayForm && (
+          <>
+            <Text
+              accessibilityRole="header"
+              style={[dark ? headerStyleDark : headerStyleLight, styles.centred]}
+              testID="qrgen.heading"
+            >
+              Generate QR Codes For Each Floor And Elevator Cabin
+            </Text>
+            <Text style={[dark ? subHeaderStyleDark : subHeaderStyleLight, styles.centred]}>
+              {
+                'Please enter the MAC ID of each controller and click on the done button to generate a QR Code one by one.'
+              }
+            </Text>
+          </>
+        )}
+        {UIHelper.verticalSpaceMedium()}
+        {viewModel.isdisplayForm && (
+          <View>
+            <SetupTextField
+              error={form.errors.mac}
+              hint="Please enter MAC address"
+              label="MAC Address"
+              onChangeText={(text) => form.setValue('mac', text)}
+              testID="qrgen.mac"
+              value={form.values.mac}
+            />
+            {UIHelper.verticalSpaceSmall()}
+            <SetupTextField
+              error={form.errors.buildingName}
+              hint="Please enter the building name"
+              label="Building name"
+              onChangeText={(text) => form.setValue('buildingName', text)}
+              testID="qrgen.name"
+              value={form.values.buildingName}
+            />
+            {UIHelper.verticalSpaceMedium()}
+            <View accessibilityRole="radiogroup" style={styles.pairs}>
+              {PANEL_TYPE_PAIRS.map((pair) => (
+                <View key={pair[0].value} style={styles.pair}>
+                  {pair.map((option) => (
+                    <RadioButton
+                      key={option.value}
+                      label={option.label}
+                      onPress={() => choosePanelType(option.value)}
+                      selected={panelType === option.value}
+                      testID={`qrgen.type.${option.value}`}
+                    />
+                  ))}
+                </View>
+              ))}
+            </View>
+            {UIHelper.verticalSpaceMedium()}
+            {viewModel.isTypeCOP && (
+              <>
+                <SetupTextField
+                  digitsOnly
+                  error={form.errors.floors}
+                  hint="Enter Total Number Of Floors"
+                  keyboardType="number-pad"
+                  label="Total Number Of Floors"
+                  onChangeText={(text) => form.setValue('floors', text)}
+                  testID="qrgen.floors"
+                  value={form.values.floors}
+                />
+                {UIHelper.verticalSpaceSmall()}
+                <SetupTextField
+                  digitsOnly
+                  error={form.errors.basements}
+                  hint="Enter Total Number Of Basements"
+                  keyboardType="number-pad"
+                  label="Total Number Of Basements"
+                  onChangeText={(text) => form.setValue('basements', text)}
+                  testID="qrgen.basements"
+                  value={form.values.basements}
+                />
+                {UIHelper.verticalSpaceSmall()}
+                <SetupTextField
+                  error={form.errors.hideGround}
+                  hint="Please enter y to display 1 instead of g or n otherwise"
+                  label="Display 1 instead of G?"
+                  onChangeText={(text) => form.setValue('hideGround', text)}
+                  testID="qrgen.hideGround"
+                  value={form.values.hideGround}
+                />
+                {UIHelper.verticalSpaceSmall()}
+              </>
+            )}
+            {UIHelper.verticalSpaceMedium()}
+            <SetupButton onPress={generate} testID="qrgen.generate" title="Generate QR Code" />
+          </View>
+        )}
+        {viewModel.displayShareAndAddbtn && (
+          <View style={styles.actions}>
+            <SetupButton onPress={() => void viewModel.send()} testID="qrgen.share" title="Share" />
+            <SetupButton
+              onPress={generateAnother}
+              testID="qrgen.another"
+              title="Generate Another"
+            />
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    elevation: 4,
+  },
+  backButton: { marginEnd: 24 },
+  appBarTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', flexShrink: 1 },
+  body: { padding: BODY_MARGIN },
+  symbolBox: {
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    padding: SYMBOL_MARGIN,
+    overflow: 'hidden',
+  },
+  centred: { textAlign: 'center' },
+  pairs: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  pair: { flexDirection: 'row' },
+  radio: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingEnd: 16 },
+  radioOuter: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: 8,
+  },
+  radioInner: { width: 10, height: 10, borderRadius: 5 },
+  radioLabel: { fontSize: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 16, flexWrap: 'wrap' },
+});

@@ -1,9 +1,75 @@
-import { Text, View } from 'react-native';
+// How to put the controller into set-up mode and join its hotspot.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { greenSwatch, useAppTheme } from '../../../../shared/theme';
+import { highlightHeaderStyle, listStyle } from '../../../../shared/text_styles';
+import { UIHelper } from '../../../../shared/ui_helpers';
+import { useViewModel } from '../../../../shared/use_view_model';
+import { FloatingActionButton } from '../../shared/setup_buttons';
+import { InstructionsViewModel } from './instructions_viewmodel';
+
+export const INSTRUCTION_STEPS = [
+  'Locate, press and hold the reset button on the device for 10 seconds. Once the hotspot is created, the led on the device will blink yellow.',
+  'Open the settings page on your phone and select the WiFi network called KaveloQ42V. The password is the name of the network but in lowercase.',
+  'Turn off your mobile data',
+  'Once the above three steps have been sucessfully completed, press the next button.',
+] as const;
+
+/** One step line: its number in this drawing, a full stop, a blank and the text. */
+export function bulletPoint(number: number, text: string): string {
+  return `${number}. ${text}`;
+}
 
 export function InstructionsView() {
+  const viewModel = useViewModel(() => new InstructionsViewModel());
+  const theme = useAppTheme();
   return (
-    <View testID="screen.instructions">
-      <Text>InstructionsView</Text>
+    <View
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      testID="screen.instructions"
+    >
+      <View style={styles.band}>
+        <Text
+          accessibilityRole="header"
+          style={[highlightHeaderStyle, styles.centred]}
+          testID="instructions.title"
+        >
+          {'Steps to connect to \n Kavelo Orvane Controller'}
+        </Text>
+      </View>
+      <View style={styles.steps}>
+        {UIHelper.verticalSpaceLarge()}
+        {INSTRUCTION_STEPS.map((step, index) => (
+          <Text
+            key={step}
+            style={[listStyle, styles.step, { color: theme.colors.text }]}
+            testID={`instructions.step.${index + 1}`}
+          >
+            {bulletPoint(index + 1, step)}
+          </Text>
+        ))}
+      </View>
+      <FloatingActionButton
+        accessibilityLabel="Next"
+        busy={viewModel.busy}
+        icon="forward"
+        onPress={() => void viewModel.validateConnection()}
+        testID="instructions.next"
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  band: {
+    flex: 1,
+    backgroundColor: greenSwatch[500],
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  centred: { textAlign: 'center' },
+  steps: { flex: 2, paddingHorizontal: 16 },
+  step: { textAlign: 'justify', marginBottom: 8 },
+});

@@ -1,9 +1,65 @@
-import { Text, View } from 'react-native';
+// First step of an Internet controller's set-up: its serial number, checked by the cloud service.
+import { StyleSheet, Text } from 'react-native';
+
+import {
+  headerStyleDark,
+  headerStyleLight,
+  subHeaderStyleDark,
+  subHeaderStyleLight,
+} from '../../../../shared/text_styles';
+import { useDarkMode } from '../../../../shared/theme';
+import { UIHelper } from '../../../../shared/ui_helpers';
+import { useViewModel } from '../../../../shared/use_view_model';
+import { useSetupForm } from '../../shared/form';
+import { INSTALLER_NOTE } from '../../shared/installer_note';
+import { SetupButton } from '../../shared/setup_buttons';
+import { SetupScreen } from '../../shared/setup_screen';
+import { SetupTextField } from '../../shared/setup_text_field';
+import { SerialNumberValidationPageViewModel } from './serial_number_validation_page_viewmodel';
+
+const MESSAGES = { serialNumber: 'Enter the elevator serial number' };
 
 export function SerialNumberValidationPageView() {
+  const viewModel = useViewModel(() => new SerialNumberValidationPageViewModel());
+  const dark = useDarkMode();
+  const form = useSetupForm(MESSAGES);
+
+  const configure = () => {
+    const saved = form.validateAndSave();
+    if (!saved) return;
+    void viewModel.configure(saved.serialNumber ?? '');
+  };
+
   return (
-    <View testID="screen.serial">
-      <Text>SerialNumberValidationPageView</Text>
-    </View>
+    <SetupScreen testID="screen.serial">
+      <Text
+        accessibilityRole="header"
+        style={[dark ? headerStyleDark : headerStyleLight, styles.centred]}
+        testID="serial.heading"
+      >
+        Please enter the Orvane Internet Controller serial number
+      </Text>
+      <Text style={[dark ? subHeaderStyleDark : subHeaderStyleLight, styles.centred]}>
+        {INSTALLER_NOTE}
+      </Text>
+      {UIHelper.verticalSpaceMedium()}
+      <SetupTextField
+        error={form.errors.serialNumber}
+        hint="Serial number"
+        label="Serial number"
+        onChangeText={(text) => form.setValue('serialNumber', text)}
+        testID="serial.input"
+        value={form.values.serialNumber}
+      />
+      {UIHelper.verticalSpaceMedium()}
+      <SetupButton
+        busy={viewModel.busy}
+        onPress={configure}
+        testID="serial.submit"
+        title="Configure"
+      />
+    </SetupScreen>
   );
 }
+
+const styles = StyleSheet.create({ centred: { textAlign: 'center' } });

@@ -1,9 +1,82 @@
-import { Text, View } from 'react-native';
+// The building's Wi-Fi name and password, handed to the controller over its hotspot.
+import { StyleSheet, Text } from 'react-native';
+
+import {
+  headerStyleDark,
+  headerStyleLight,
+  subHeaderStyleDark,
+  subHeaderStyleLight,
+} from '../../../../shared/text_styles';
+import { useDarkMode } from '../../../../shared/theme';
+import { UIHelper } from '../../../../shared/ui_helpers';
+import { useViewModel } from '../../../../shared/use_view_model';
+import { useSetupForm } from '../../shared/form';
+import { FloatingActionButton } from '../../shared/setup_buttons';
+import { SetupScreen } from '../../shared/setup_screen';
+import { SetupTextField } from '../../shared/setup_text_field';
+import { WifiConnectViewModel } from './wifi_connect_viewmodel';
+
+const NOTE =
+  'Note, internet is a must for operation. Connect to either a dedicated dongle or the building WiFi.';
+
+const MESSAGES = {
+  ssid: 'Enter the building WiFi SSID',
+  password: 'Enter a WiFi network password',
+};
 
 export function WifiConnectView() {
+  const viewModel = useViewModel(() => new WifiConnectViewModel());
+  const dark = useDarkMode();
+  const form = useSetupForm(MESSAGES);
+
+  const send = () => {
+    const saved = form.validateAndSave();
+    if (!saved) return;
+    void viewModel.sendDetails(saved.ssid ?? '', saved.password ?? '');
+  };
+
   return (
-    <View testID="screen.wifi">
-      <Text>WifiConnectView</Text>
-    </View>
+    <SetupScreen
+      overlay={
+        <FloatingActionButton
+          accessibilityLabel="Send"
+          busy={viewModel.busy}
+          icon="forward"
+          onPress={send}
+          testID="wifi.submit"
+        />
+      }
+      testID="screen.wifi"
+    >
+      <Text
+        accessibilityRole="header"
+        style={[dark ? headerStyleDark : headerStyleLight, styles.centred]}
+        testID="wifi.heading"
+      >
+        {"Enter the building's WiFi details"}
+      </Text>
+      <Text style={[dark ? subHeaderStyleDark : subHeaderStyleLight, styles.centred]}>{NOTE}</Text>
+      {UIHelper.verticalSpaceLarge()}
+      <SetupTextField
+        error={form.errors.ssid}
+        hint="WiFi SSID"
+        label="WiFi SSID"
+        onChangeText={(text) => form.setValue('ssid', text)}
+        testID="wifi.ssid"
+        value={form.values.ssid}
+      />
+      {UIHelper.verticalSpaceSmall()}
+      <SetupTextField
+        error={form.errors.password}
+        hint="Password"
+        label="Password"
+        onChangeText={(text) => form.setValue('password', text)}
+        secureTextEntry
+        testID="wifi.password"
+        value={form.values.password}
+      />
+    </SetupScreen>
   );
 }
+
+const styles = StyleSheet.create({ centred: { textAlign: 'center' } });

@@ -1,9 +1,65 @@
-import { Text, View } from 'react-native';
+// The installer's way into set-up: the integrator code, checked by the cloud service.
+import { StyleSheet, Text } from 'react-native';
+
+import {
+  headerStyleDark,
+  headerStyleLight,
+  subHeaderStyleDark,
+  subHeaderStyleLight,
+} from '../../../../shared/text_styles';
+import { useDarkMode } from '../../../../shared/theme';
+import { UIHelper } from '../../../../shared/ui_helpers';
+import { useViewModel } from '../../../../shared/use_view_model';
+import { useSetupForm } from '../../shared/form';
+import { INSTALLER_NOTE } from '../../shared/installer_note';
+import { SetupButton } from '../../shared/setup_buttons';
+import { SetupScreen } from '../../shared/setup_screen';
+import { SetupTextField } from '../../shared/setup_text_field';
+import { ValidateIntegratorViewModel } from './validate_integrator_viewmodel';
+
+const MESSAGES = { integratorCode: 'Enter a valid integrator code' };
 
 export function ValidateIntegratorView() {
+  const viewModel = useViewModel(() => new ValidateIntegratorViewModel());
+  const dark = useDarkMode();
+  const form = useSetupForm(MESSAGES);
+
+  const configure = () => {
+    const saved = form.validateAndSave();
+    if (!saved) return;
+    void viewModel.validate(saved.integratorCode ?? '');
+  };
+
   return (
-    <View testID="screen.integrator">
-      <Text>ValidateIntegratorView</Text>
-    </View>
+    <SetupScreen testID="screen.integrator">
+      <Text
+        accessibilityRole="header"
+        style={[dark ? headerStyleDark : headerStyleLight, styles.centred]}
+        testID="integrator.heading"
+      >
+        If you are an Orvane installer, please enter your integrator code
+      </Text>
+      <Text style={[dark ? subHeaderStyleDark : subHeaderStyleLight, styles.centred]}>
+        {INSTALLER_NOTE}
+      </Text>
+      {UIHelper.verticalSpaceLarge()}
+      <SetupTextField
+        error={form.errors.integratorCode}
+        hint="Integrator code"
+        label="Integrator code"
+        onChangeText={(text) => form.setValue('integratorCode', text)}
+        testID="integrator.code"
+        value={form.values.integratorCode}
+      />
+      {UIHelper.verticalSpaceMedium()}
+      <SetupButton
+        busy={viewModel.busy}
+        onPress={configure}
+        testID="integrator.submit"
+        title="Configure"
+      />
+    </SetupScreen>
   );
 }
+
+const styles = StyleSheet.create({ centred: { textAlign: 'center' } });

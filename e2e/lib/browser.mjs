@@ -1,0 +1,96 @@
+// One Chromium per scenario: the fake camera file is fixed at launch. Every request that does
+// not go to this machine is blocked, twice over: by the browser's resolver and by a route.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium } from 'playwright-core';
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found && existsSync(found)) return found;
+    } catch {
+      // Not this one.
+    }
+  }
+  throw new Error(
+    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
+}
+
+function isLocal(url) {
+  if (url.startsWith('data:') || url.startsWith('blob:') || url === 'about:blank') return true;
+  try {
+    return new URL(url).hostname === '127.0.0.1';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Launches Chromium with `y4m` as the camera. `lang` sets the browser's language (and the
+ * page's locale) so the app picks its translations from it.
+ */
+export async function launch({
+  y4m,
+  lang = 'en',
+  wifi = false,
+  geolocation,
+  viewport = { width: 412, height: 860 },
+}) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${y4m}`,
+      `--lang=${lang}`,
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ],
+  });
+  const context = await browser.newContext({
+    locale: lang,
+    viewport,
+    permissions: geolocation ? ['camera', 'geolocation'] : ['camera'],
+    geolocation,
+    acceptDownloads: true,
+    serviceWorkers: 'block',
+  });
+  const blocked = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLocal(url)) return route.continue();
+    blocked.push(url);
+    return route.abort('blockedbyclient');
+  });
+  if (wifi) {
+    // A desktop browser tells no connection type; a phone on the controller's hotspot says Wi-Fi.
+    await context.addInitScript(() => {
+      const connection = new EventTarget();
+      Object.assign(connection, { type: 'wifi', effectiveType: '4g', downlink: 10, rtt: 50 });
+      Object.assign(connection, { saveData: false, downlinkMax: 100 });
+      Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection });
+    });
+  }
+  const page = await context.newPage();
+  const consoleLines = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  return {
+    browser,
+    context,
+    page,
+    blocked,
+    consoleLines,
+    close: () => browser.close(),
+  };
+}

@@ -1,0 +1,100 @@
+// The simulator, started for a run, and its test API.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+export class SimClient {
+  constructor(base) {
+    this.base = base;
+  }
+
+  async get(path) {
+    const response = await fetch(`${this.base}/__sim${path}`);
+    if (!response.ok) throw new Error(`GET ${path}: ${response.status}`);
+    return response.json();
+  }
+
+  async post(path, body = {}) {
+    const response = await fetch(`${this.base}/__sim${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const json = await response.json();
+    if (!response.ok) throw new Error(`POST ${path}: ${response.status} ${JSON.stringify(json)}`);
+    return json;
+  }
+
+  reset() {
+    return this.post('/reset');
+  }
+
+  fault(fault) {
+    return this.post('/faults', fault);
+  }
+
+  async clearFaults() {
+    const response = await fetch(`${this.base}/__sim/faults`, { method: 'DELETE' });
+    if (!response.ok) throw new Error(`DELETE /faults: ${response.status}`);
+  }
+
+  events(query = {}) {
+    return this.get(`/events?${new URLSearchParams(query)}`);
+  }
+
+  codes() {
+    return this.get('/qr-codes');
+  }
+
+  /** Polls the events until `test` finds what it wants; resolves with it. */
+  async waitForEvent(query, test, what, timeoutMs = 10000) {
+    const started = Date.now();
+    for (;;) {
+      const events = await this.events(query);
+      const found = test(events);
+      if (found) return found;
+      if (Date.now() - started > timeoutMs) {
+        const seen = events.map((e) => `${e.kind}: ${e.description}`).join('; ') || 'nothing';
+        throw new Error(`the simulator never saw ${what} (saw: ${seen})`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/** Starts `npm run sim` on the development addresses; resolves once it answers. */
+export async function startSim(root, base) {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['sim/main.ts', '--quiet'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const client = new SimClient(base);
+  const started = Date.now();
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the simulator did not start:\n${output}`);
+    try {
+      await client.get('/faults');
+      break;
+    } catch {
+      if (Date.now() - started > 30000) throw new Error(`the simulator did not answer:\n${output}`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  return {
+    client,
+    async stop() {
+      if (child.exitCode === null) {
+        try {
+          process.kill(-child.pid, 'SIGTERM');
+        } catch {
+          // Already gone.
+        }
+        await exited;
+      }
+    },
+  };
+}

@@ -1,0 +1,90 @@
+// `npm start`: the elevator simulator and the app's browser build side by side, on this machine
+// only. Ctrl-C stops both; if either stops on its own, the other is stopped too.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const APP_PORT = 8081;
+
+function developmentValue(name) {
+  const text = readFileSync(join(root, '.env.development'), 'utf8');
+  const line = text.split(/\r?\n/).find((l) => l.startsWith(`${name}=`));
+  return process.env[name] ?? line?.slice(name.length + 1).trim();
+}
+
+const children = [];
+let stopping = false;
+let exitCode = 0;
+
+function run(label, command, args, env = {}) {
+  // Each child leads its own process group, so stopping it also stops what it started, and
+  // Ctrl-C reaches only this script. Neither reads the terminal.
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
+  child.label = label;
+  child.on('exit', (code, signal) => {
+    child.exited = true;
+    if (!stopping) {
+      console.error(`\n${label} stopped (${signal ?? `exit code ${code}`}); stopping the rest.`);
+      exitCode = code || 1;
+      stopAll();
+    } else if (children.every((c) => c.exited)) {
+      process.exit(exitCode);
+    }
+  });
+  child.on('error', (error) => {
+    console.error(`${label} could not start: ${error.message}`);
+    child.exited = true;
+    exitCode = 1;
+    stopAll();
+  });
+  children.push(child);
+  return child;
+}
+
+function signalGroup(child, signal) {
+  if (child.exited || child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+function stopAll() {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) signalGroup(child, 'SIGTERM');
+  if (children.every((c) => c.exited)) process.exit(exitCode);
+  setTimeout(() => {
+    for (const child of children) signalGroup(child, 'SIGKILL');
+    process.exit(exitCode);
+  }, 5000).unref();
+}
+
+process.on('SIGINT', stopAll);
+process.on('SIGTERM', stopAll);
+
+run('The elevator simulator', bin('tsx'), ['sim/main.ts']);
+run(
+  'The app',
+  bin('expo'),
+  ['start', '--web', '--port', String(APP_PORT), '--localhost'],
+  // No version checks or telemetry: the app and the simulator need nothing from the Internet.
+  { NODE_ENV: 'development', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+);
+
+const cloud = developmentValue('ORVANE_BASE_URL');
+console.log(`
+Orvane
+  app (browser build)   http://localhost:${APP_PORT}
+  elevator simulator    ${cloud}/   (QR codes to hold up to the webcam, latest commands)
+Ctrl-C stops both.
+`);

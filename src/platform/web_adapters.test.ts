@@ -1,0 +1,131 @@
+/** @jest-environment node */
+// The browser build's capture, files and share adapters, which stand in for view-shot,
+// the file system and the e-mail composer.
+import { readFileSync } from 'fs';
+import { TextDecoder as NodeTextDecoder } from 'util';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+import { captureAdapter } from './capture.web';
+import { filesAdapter, temporaryBlob } from './files.web';
+import { mailAdapter } from './mail.web';
+
+const payload =
+  '{"v":"2B","payload":"q83vASNFZ4mrze8BI0VniavN7wEjRWeJq83vASNFZ4mrze8BI0VniavN7wEjRWeJq83vASNFZ4mrze8BI0VniavN7wEjRWeJ"}';
+
+const bytesOf = (base64: string) => new Uint8Array(Buffer.from(base64, 'base64'));
+
+beforeAll(async () => {
+  // The reader decodes UTF-16 names; the app's text decoder knows UTF-8 only.
+  globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
+  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length) },
+    fireImmediately: true,
+  });
+});
+
+describe('capture', () => {
+  it('gives a PNG of the box size that a standard reader decodes to exactly the payload', async () => {
+    const png = bytesOf(await captureAdapter.capturePng({ current: {} }, 343, 343, payload));
+    expect(new DataView(png.buffer).getUint32(16)).toBe(343);
+    const results = await readBarcodes(png, { formats: ['QRCode'] });
+    expect(results.map((result) => result.text)).toEqual([payload]);
+  });
+
+  it('fails once the box has left the screen', async () => {
+    await expect(captureAdapter.capturePng({ current: null }, 500, 500, payload)).rejects.toThrow(
+      'not on screen',
+    );
+  });
+});
+
+describe('files and share', () => {
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]).toString('base64');
+  let clicked: { href: string; download: string }[];
+  let shared: ShareData[];
+
+  beforeEach(() => {
+    clicked = [];
+    shared = [];
+    const link = {
+      href: '',
+      download: '',
+      rel: '',
+      click: () => clicked.push({ ...link }),
+      remove() {},
+    };
+    Object.assign(globalThis, {
+      document: {
+        createElement: () => ({
+          ...link,
+          click() {
+            clicked.push({ href: this.href, download: this.download });
+          },
+        }),
+        body: { appendChild() {} },
+      },
+    });
+    jest.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:image');
+    jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Reflect.deleteProperty(globalThis, 'document');
+    Reflect.deleteProperty(globalThis, 'navigator');
+  });
+
+  it('keeps each image under one path per file name, the later replacing the earlier', async () => {
+    const path = await filesAdapter.writeTemporaryPng('QR-Code-AA:BB.png', png);
+    expect(path).toBe('/temporary/QR-Code-AA:BB.png');
+    const newer = Buffer.from('newer').toString('base64');
+    expect(await filesAdapter.writeTemporaryPng('QR-Code-AA:BB.png', newer)).toBe(path);
+    const blob = temporaryBlob(path)!;
+    expect(blob.type).toBe('image/png');
+    expect(Buffer.from(await blob.arrayBuffer()).toString()).toBe('newer');
+  });
+
+  it.each(['../QR.png', 'a/b.png', 'a\\b.png', '..', '', 'a\u0000.png'])(
+    'refuses the file name %j',
+    async (name) => {
+      await expect(filesAdapter.writeTemporaryPng(name, png)).rejects.toThrow(
+        'Not a plain file name',
+      );
+    },
+  );
+
+  it('shares the written images as files where the browser can', async () => {
+    Object.assign(globalThis, {
+      navigator: {
+        canShare: (data: ShareData) => (data.files?.length ?? 0) > 0,
+        share: async (data: ShareData) => void shared.push(data),
+      },
+    });
+    const path = await filesAdapter.writeTemporaryPng('QR-Code-CC.png', png);
+    await mailAdapter.compose({ subject: 'Document', body: '', isHtml: true, attachments: [path] });
+
+    expect(shared).toHaveLength(1);
+    expect(shared[0]!.title).toBe('Document');
+    expect(shared[0]!.files!.map((file) => [file.name, file.type])).toEqual([
+      ['QR-Code-CC.png', 'image/png'],
+    ]);
+    expect(clicked).toEqual([]);
+  });
+
+  it('downloads the images where the browser cannot share files', async () => {
+    Object.assign(globalThis, { navigator: {} });
+    const first = await filesAdapter.writeTemporaryPng('QR-Code-DD.png', png);
+    const second = await filesAdapter.writeTemporaryPng('QR-Code-EE.png', png);
+    await mailAdapter.compose({
+      subject: 'Document',
+      body: '',
+      isHtml: true,
+      attachments: [first, second],
+    });
+
+    expect(clicked).toEqual([
+      { href: 'blob:image', download: 'QR-Code-DD.png' },
+      { href: 'blob:image', download: 'QR-Code-EE.png' },
+    ]);
+  });
+});

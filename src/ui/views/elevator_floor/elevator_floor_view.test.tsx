@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import type { FakePlatform } from '../../../../test/fakes/fake_platform';
+import { connectController, flush, freshApp, renderApp } from '../../../../test/fakes/passenger';
+import { globals } from '../../../app/globals';
+import { locator } from '../../../app/locator';
+import { NavigationService } from '../../../services/navigation_service';
+import { buildQrPayload } from '../../../services/qr_code_service';
+
+let platform: FakePlatform;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  platform = await freshApp();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openCabin(globalState: Partial<typeof globals>) {
+  await renderApp();
+  Object.assign(globals, globalState);
+  await act(async () => {
+    locator.get(NavigationService).replaceWith('/elevator-floor-view');
+    await flush();
+  });
+  await screen.findByTestId('screen.cabin');
+}
+
+/** The floor buttons of each grid row, in list order. */
+function gridRows(): string[][] {
+  const rows: string[][] = [];
+  for (let index = 0; ; index++) {
+    const row = screen.queryByTestId(`cabin.row.${index}`);
+    if (!row) return rows;
+    rows.push(
+      within(row)
+        .getAllByTestId(/^cabin\.floor\./)
+        .map((button) => button.props.testID as string),
+    );
+  }
+}
+
+it.each([
+  ['2', [['cabin.floor.0', 'cabin.floor.1']]],
+  ['3', [['cabin.floor.0', 'cabin.floor.1', 'cabin.floor.2']]],
+  [
+    '7',
+    [
+      ['cabin.floor.0', 'cabin.floor.1', 'cabin.floor.2'],
+      ['cabin.floor.3', 'cabin.floor.4', 'cabin.floor.5'],
+      ['cabin.floor.6'],
+    ],
+  ],
+])('%s floors fill the grid row by row', async (floorCount, rows) => {
+  await openCabin({ mode: 'mqtt', floorCount, basementCount: '0' });
+  expect(gridRows()).toEqual(rows);
+});
+
+it('over the cloud: the arrival line, no building name; a floor press asks whether one is done', async () => {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  await openCabin({
+    mode: 'mqtt',
+    buildingName: 'Tower',
+    floorCount: '6',
+    basementCount: '2',
+    serialNo: 'SN-1',
+  });
+  expect(screen.getByTestId('cabin.instructions')).toHaveTextContent(
+    'The elevator is here. Please choose your floor.',
+  );
+  expect(screen.queryByText('Tower')).toBeNull();
+  expect(screen.getByTestId('cabin.floor.0')).toHaveTextContent('B1');
+  expect(screen.getByTestId('cabin.floor.2')).toHaveTextContent('G');
+  expect(screen.getByRole('button', { name: 'Basement 2' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Floor 3' })).toBeTruthy();
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('cabin.close'));
+    await flush();
+  });
+  expect(screen.getByTestId('dialog.title')).toHaveTextContent('Are you done?');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('dialog.confirm'));
+    await flush();
+  });
+  expect(exitApp).toHaveBeenCalledTimes(1);
+});
+
+it('over Bluetooth, in Arabic: connecting, then the welcome block and the doors', async () => {
+  platform.fake.preferredLocales = ['ar-EG'];
+  await renderApp();
+  await act(async () => {
+    platform.fake.scanners.at(-1)!.emit(
+      buildQrPayload({
+        mac: 'AB12',
+        type: 'COP',
+        buildingName: 'برج النور',
+        noOfFloors: '4',
+        noOfBasement: '0',
+        hideGround: 'n',
+      }),
+    );
+    await flush();
+  });
+  expect(await screen.findByTestId('cabin.connecting')).toHaveTextContent('جارٍ الاتصال بالمصعد…');
+  expect(screen.queryByTestId('cabin.open')).toBeNull();
+
+  await act(async () => {
+    await connectController(platform, 'AB12');
+  });
+  expect(screen.getByText('مرحبًا بك في')).toBeTruthy();
+  expect(screen.getByText('برج النور')).toBeTruthy();
+  expect(screen.getByTestId('cabin.open')).toHaveTextContent('فتح');
+  expect(screen.getByRole('button', { name: 'إغلاق الأبواب' })).toBeTruthy();
+  expect(screen.getByTestId('cabin.floor.0')).toHaveTextContent('G');
+  expect(screen.getByRole('button', { name: 'الطابق الأرضي' })).toBeTruthy();
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('cabin.floor.3'));
+    await flush();
+  });
+  expect(platform.ble.writtenTexts).toEqual(['247 3 17 65 4 0 0 8 0 168 0']);
+  expect(screen.getByTestId('dialog.title')).toHaveTextContent('هل انتهيت؟');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('dialog.cancel'));
+    await flush();
+  });
+  expect(screen.queryByTestId('dialog')).toBeNull();
+  expect(screen.getByTestId('screen.cabin')).toBeTruthy();
+});

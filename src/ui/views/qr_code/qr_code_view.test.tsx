@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { FakePlatform } from '../../../../test/fakes/fake_platform';
+import { flush, freshApp, renderApp } from '../../../../test/fakes/passenger';
+import { locator } from '../../../app/locator';
+import { NavigationService } from '../../../services/navigation_service';
+import { colors } from '../../shared/text_styles';
+
+const mockColorScheme = jest.fn(() => 'light');
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockColorScheme(),
+}));
+
+const cloudCode = JSON.stringify({
+  v: '1',
+  payload: { si: 'SN-42', no: '10', p: 'x', n: 'Tower', c: '4', bc: '0' },
+});
+
+let platform: FakePlatform;
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockColorScheme.mockReturnValue('light');
+  platform = await freshApp();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const scanner = () => platform.fake.scanners.at(-1)!;
+
+it('a cloud code opens the landing screen with its arrows', async () => {
+  await renderApp();
+  await act(async () => {
+    scanner().emit(cloudCode);
+    await flush();
+  });
+  expect(await screen.findByTestId('screen.landing')).toBeTruthy();
+  expect(screen.queryByTestId('screen.qr')).toBeNull();
+  expect(screen.getByTestId('landing.up')).toBeTruthy();
+  expect(screen.getByTestId('landing.down')).toBeTruthy();
+  expect(screen.getByText('Tower')).toBeTruthy();
+});
+
+it('the flash button switches the torch; the installer button leads to the installer', async () => {
+  await renderApp();
+  fireEvent.press(screen.getByTestId('qr.torch'));
+  expect(scanner().torchOn).toBe(true);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('qr.installer'));
+    await flush();
+  });
+  expect(locator.get(NavigationService).currentRouteName()).toBe('/validate-integrator-view');
+  // Leaving the screen closes its scanner.
+  expect(scanner().disposed).toBe(true);
+});
+
+it.each([
+  ['light', colors.darkGreen, '#ABFAA9'],
+  ['dark', colors.white, 'rgba(0,0,0,0.38)'],
+])('in %s appearance the heading is %s on %s', async (scheme, heading, panel) => {
+  mockColorScheme.mockReturnValue(scheme);
+  platform.fake.preferredLocales = ['fr-FR'];
+  await renderApp();
+  const title = screen.getByTestId('qr.heading');
+  expect(title).toHaveTextContent('Scannez le code QR');
+  expect(StyleSheet.flatten(title.props.style).color).toBe(heading);
+  const panelStyle = StyleSheet.flatten(screen.getByTestId('qr.panel').props.style);
+  expect(panelStyle.backgroundColor).toBe(panel);
+  expect(screen.getByText('Trop sombre ? Allumez le flash')).toBeTruthy();
+});
+
+it('Android without the location permission: dialog, prompt, then the scan screen afresh', async () => {
+  platform.fake.androidLocationGranted = false;
+  const request = jest.spyOn(platform.permissions, 'requestLocation').mockResolvedValue(true);
+  await renderApp();
+  const first = scanner();
+  await act(async () => {
+    first.emit('{"v":"1B","payload":{"mac":"AB12","type":"LOPB","n":"Tower"}}');
+    await flush();
+  });
+  expect(screen.getByTestId('dialog.title')).toHaveTextContent('Permission required');
+  expect(request).not.toHaveBeenCalled();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('dialog.confirm'));
+    await flush();
+  });
+  expect(request).toHaveBeenCalledTimes(1);
+  expect(await screen.findByTestId('screen.qr')).toBeTruthy();
+  expect(screen.queryByTestId('dialog')).toBeNull();
+  // A fresh screen with a fresh scanner: the code must be scanned again.
+  expect(scanner()).not.toBe(first);
+  expect(first.disposed).toBe(true);
+  expect(scanner().disposed).toBe(false);
+});

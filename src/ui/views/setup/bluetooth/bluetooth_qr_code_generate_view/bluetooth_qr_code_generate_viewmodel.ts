@@ -1,0 +1,140 @@
+import type { RefObject } from 'react';
+
+import { globals } from '../../../../../app/globals';
+import { locator } from '../../../../../app/locator';
+import { activePlatform } from '../../../../../app/setup_locator';
+import { QrCodeService } from '../../../../../services/qr_code_service';
+import { BaseViewModel } from '../../../../shared/base_view_model';
+import { qrImageFileName } from './qr_image_file_name';
+
+/** The symbol is laid out and painted by then. */
+export const CAPTURE_DELAY_MS = 500;
+
+export interface QrCodeEntries {
+  mac?: string | null;
+  type?: string | null;
+  buildingName?: string | null;
+  /** The installer's display-1 answer as typed, or none. */
+  hideGround?: string | null;
+  noOfFloors?: string | null;
+  noOfBasement?: string | null;
+}
+
+/** Where the symbol is drawn: its box and the box's side in logical pixels. */
+export interface SymbolCapture {
+  ref: RefObject<unknown>;
+  size(): number;
+}
+
+/** "y" or "yes" in any case gives "y", any other answer "n", none stays none. */
+export function hideGroundAnswer(answer: string | null | undefined): string | null {
+  if (answer === null || answer === undefined) return null;
+  const lower = answer.toLowerCase();
+  return lower === 'y' || lower === 'yes' ? 'y' : 'n';
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
+  isTypeCOP: boolean;
+  isdisplayForm = true;
+  displayShareAndAddbtn = false;
+  buildQrCode = false;
+  private readonly qrCodeService = locator.get(QrCodeService);
+
+  constructor(initialPanelType = 'COP') {
+    super();
+    this.isTypeCOP = initialPanelType === 'COP';
+  }
+
+  get qrCodeList(): readonly string[] {
+    return this.qrCodeService.qrCodeList;
+  }
+
+  handleTypeChange(type: string): void {
+    this.isTypeCOP = type === 'COP';
+    this.notifyListeners();
+  }
+
+  toggleWidgets(): void {
+    this.isdisplayForm = !this.isdisplayForm;
+    this.displayShareAndAddbtn = !this.displayShareAndAddbtn;
+    this.notifyListeners();
+  }
+
+  shouldBuildQrCode(): void {
+    this.buildQrCode = !this.buildQrCode;
+    this.notifyListeners();
+  }
+
+  /** Empties the codes and the image list; the files stay on disk. */
+  deallocateQrCode(): void {
+    this.qrCodeService.deallocateQrCode();
+    globals.pathToImage.splice(0);
+    this.notifyListeners();
+  }
+
+  addQRCodeToList(entries: QrCodeEntries): void {
+    this.qrCodeService.addQRCodeToList({
+      mac: entries.mac,
+      type: entries.type,
+      buildingName: entries.buildingName,
+      noOfFloors: entries.noOfFloors,
+      noOfBasement: entries.noOfBasement,
+      hideGround: hideGroundAnswer(entries.hideGround),
+    });
+    this.notifyListeners();
+  }
+
+  /** "Generate QR Code" with a valid form: the symbol at once, its image file shortly after. */
+  async generate(entries: QrCodeEntries, capture: SymbolCapture): Promise<void> {
+    this.addQRCodeToList(entries);
+    this.toggleWidgets();
+    this.shouldBuildQrCode();
+    await wait(CAPTURE_DELAY_MS);
+    await this.generateQrCode(entries.mac ?? '', capture);
+  }
+
+  /** Captures the symbol box as a PNG into the temporary directory; failures are only logged. */
+  async generateQrCode(mac: string, capture: SymbolCapture): Promise<void> {
+    const platform = activePlatform();
+    try {
+      const text = this.qrCodeList[this.qrCodeList.length - 1];
+      if (text === undefined) throw new Error('No QR code on screen');
+      const size = capture.size();
+      const png = await platform.capture.capturePng(capture.ref, size, size, text);
+      const path = await platform.files.writeTemporaryPng(qrImageFileName(mac), png);
+      globals.pathToImage.push(path);
+      console.log(`path to image is ${path}`);
+    } catch (error) {
+      console.log(`error is:${reason(error)}`);
+    }
+  }
+
+  /** "Share": the images written since the last "Generate Another", by e-mail. */
+  async send(): Promise<void> {
+    const attachments = [...globals.pathToImage];
+    try {
+      await activePlatform().mail.compose({
+        subject: 'Document',
+        body: '',
+        isHtml: true,
+        recipients: [''],
+        ccRecipients: [''],
+        bccRecipients: [''],
+        attachments,
+      });
+    } catch (error) {
+      console.log(`Mail composer failed: ${reason(error)}`);
+    }
+  }
+
+  /** "Generate Another": back to the form, with no codes and no images listed. */
+  generateAnother(): void {
+    this.toggleWidgets();
+    this.deallocateQrCode();
+    this.shouldBuildQrCode();
+  }
+}

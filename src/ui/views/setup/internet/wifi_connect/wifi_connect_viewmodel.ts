@@ -1,0 +1,58 @@
+import { globals } from '../../../../../app/globals';
+import { locator } from '../../../../../app/locator';
+import { Api } from '../../../../../services/api';
+import { ConnectivityService } from '../../../../../services/connectivity_service';
+import { DialogService } from '../../../../../services/dialog_service';
+import { NavigationService } from '../../../../../services/navigation_service';
+import { BaseViewModel } from '../../../../shared/base_view_model';
+import { showNotOnHotspotDialog } from '../../shared/hotspot_dialog';
+import { CONTROLLER_UNREACHABLE, reportRequestFailure } from '../../shared/request_failures';
+
+export class WifiConnectViewModel extends BaseViewModel {
+  private readonly navigationService = locator.get(NavigationService);
+  private readonly connectivityService = locator.get(ConnectivityService);
+  private readonly api = locator.get(Api);
+
+  override onReady(): void {
+    void this.connect();
+  }
+
+  /** Warns when the phone is not on Wi-Fi; the form stays usable either way. */
+  async connect(): Promise<void> {
+    try {
+      if (!(await this.connectivityService.checkIfConnectedToWiFi())) {
+        showNotOnHotspotDialog(new DialogService());
+      }
+    } catch (error) {
+      console.log(
+        `Connection check failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /**
+   * Hands the building's network to the controller; accepted, the building details come next.
+   * A press while a send is under way does nothing. The password never reaches a log line.
+   */
+  async sendDetails(ssid: string, wifiPassword: string): Promise<void> {
+    if (this.busy) return;
+    this.setBusy(true);
+    try {
+      const accepted = await this.api.sendToControllerAndValidateDetails(
+        ssid,
+        wifiPassword,
+        globals.controllerMacId ?? '',
+        globals.serialNoToSend ?? '',
+      );
+      if (accepted) void this.navigateToConfiguration();
+    } catch (error) {
+      reportRequestFailure('Sending the Wi-Fi details', error, CONTROLLER_UNREACHABLE);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  async navigateToConfiguration(): Promise<void> {
+    this.navigationService.replaceWith('/configuration-view');
+  }
+}
