@@ -122,7 +122,9 @@ async function runScenario(scenario, { sim, origin }) {
 
 async function main() {
   const buildDir = resolve(option('--build') ?? join(root, 'dist', 'e2e-web'));
-  const words = process.argv.slice(2).filter((a, i, all) => !a.startsWith('--') && all[i - 1] !== '--build');
+  const words = process.argv
+    .slice(2)
+    .filter((a, i, all) => !a.startsWith('--') && all[i - 1] !== '--build');
   const chosen = scenarios.filter(
     (s) => words.length === 0 || words.some((w) => s.name.toLowerCase().includes(w.toLowerCase())),
   );
@@ -144,7 +146,11 @@ async function main() {
         console.log(`✓ ${scenario.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       } catch (error) {
         failed++;
-        console.log(`✗ ${scenario.name}\n    ${String(error?.message ?? error).split('\n').join('\n    ')}`);
+        console.log(
+          `✗ ${scenario.name}\n    ${String(error?.message ?? error)
+            .split('\n')
+            .join('\n    ')}`,
+        );
       }
     }
   } finally {

@@ -1,5 +1,6 @@
 // A fake camera picture: one yuv420p frame of a QR code, which Chromium loops for as long as
 // the camera is open. Written straight from the qrcode module's matrix, so no image tools.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 
 import QRCode from 'qrcode';

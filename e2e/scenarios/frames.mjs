@@ -1,4 +1,6 @@
 // Command frames the controllers must receive, written out here rather than taken from the
+import { Buffer } from 'node:buffer';
+
 // app, so the scenarios check the app's tables too.
 export const bluetoothFrames = {
   5: '247 3 17 65 4 0 0 32 0 128 240',

@@ -20,7 +20,8 @@ function decodePng(file) {
     const options = { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] };
     return execFileSync('zbarimg', ['--raw', '-q', file], options).trimEnd();
   } catch (error) {
-    if (error.code === 'ENOENT') throw new Error('zbarimg not found: apt-get install -y zbar-tools');
+    if (error.code === 'ENOENT')
+      throw new Error('zbarimg not found: apt-get install -y zbar-tools');
     throw new Error(`no QR code could be read from ${file}`);
   }
 }

@@ -12,7 +12,7 @@ import {
 const sameBytes = (a, b) => JSON.stringify(a) === JSON.stringify(b);
 
 /** Runs a cabin road on a Bluetooth "COP" code; `texts` are the language's own. */
-export async function bluetoothCabinRoad(t, texts) {
+export async function bluetoothCabinRoad(t, texts, onCabin = async () => {}) {
   // Off the air at first, so the connecting state stays long enough to be seen.
   await t.sim.fault({ target: 'radio', kind: 'neverAdvertise', controller: harbourView });
   await t.page.goto(`${t.origin}/`);
@@ -25,6 +25,7 @@ export async function bluetoothCabinRoad(t, texts) {
   await t.see('cabin.floor.5', 15000);
   check(t.path() === '/elevator-floor-view', `the cabin screen is at ${t.path()}`);
   await t.shot('cabin');
+  await onCabin();
   await t.sim.waitForEvent(
     { controller: harbourView, kind: 'connect' },
     (events) => events.length === 1,
@@ -76,7 +77,10 @@ export default [
       await t.page.goto(`${t.origin}/`);
       await t.see('landing.down', 20000);
       check((await t.tid('landing.up').count()) === 0, 'a top landing offers "▲"');
-      check((await t.text('landing.title')).includes('Maple House'), 'the building name is missing');
+      check(
+        (await t.text('landing.title')).includes('Maple House'),
+        'the building name is missing',
+      );
       await t.shot('landing');
       await t.tap('landing.down');
       await t.expectDialog(en.waitTitle);
@@ -85,7 +89,10 @@ export default [
         (events) => (events.length > 0 ? events : null),
         'the landing call',
       );
-      check(sameBytes(write.bytes, [0x30]), `the controller received ${JSON.stringify(write.text)}`);
+      check(
+        sameBytes(write.bytes, [0x30]),
+        `the controller received ${JSON.stringify(write.text)}`,
+      );
       await t.shot('arrival-dialog');
       await t.tap('dialog.confirm');
       await t.sim.waitForEvent(

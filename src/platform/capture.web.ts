@@ -1,5 +1,6 @@
 // Browser build: view-shot would need html2canvas, so the PNG is drawn from the module matrix of
 // the same symbol (level L, smallest version, white margin, gapless modules) at the box's size.
+import { loadQrGenerator } from './qr_symbol_loader';
 import type { CaptureAdapter } from './types';
 
 const SYMBOL_MARGIN = 16;
@@ -15,8 +16,7 @@ function toBase64(bytes: Uint8Array): string {
 export const captureAdapter: CaptureAdapter = {
   async capturePng(ref, width, height, text) {
     if (!ref.current) throw new Error('The symbol box is not on screen');
-    // Loaded on first use: the encoder stays out of the start-up bundle.
-    const { qrCodePng } = await import('./qr_png');
+    const { qrCodePng } = await loadQrGenerator();
     return toBase64(qrCodePng(text, Math.min(width, height), SYMBOL_MARGIN));
   },
 };

@@ -9,6 +9,11 @@ import { captureAdapter } from './capture.web';
 import { filesAdapter, temporaryBlob } from './files.web';
 import { mailAdapter } from './mail.web';
 
+// The generator's own chunk, loaded the way the bundler splits it off.
+jest.mock('./qr_symbol_loader', () => ({
+  loadQrGenerator: async () => ({ qrCodePng: require('./qr_png').qrCodePng }),
+}));
+
 const payload =
   '{"v":"2B","payload":"q83vASNFZ4mrze8BI0VniavN7wEjRWeJq83vASNFZ4mrze8BI0VniavN7wEjRWeJq83vASNFZ4mrze8BI0VniavN7wEjRWeJ"}';
 

@@ -83,7 +83,10 @@ const screens = (): Screen[] => [
     {
       name: 'building registration',
       path: '/v1/elevators/setup',
-      success: { status: 200, body: { success: [{ title: 'Registered', detail: 'Elevator set up' }] } },
+      success: {
+        status: 200,
+        body: { success: [{ title: 'Registered', detail: 'Elevator set up' }] },
+      },
       toast: SERVICE_UNREACHABLE,
       leadMs: 3000,
       limitMs: 15_000,

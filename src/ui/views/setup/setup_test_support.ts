@@ -65,8 +65,7 @@ export class FakeNetwork {
           );
         });
       }
-      const body =
-        typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
+      const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
       const bytes = new TextEncoder().encode(body);
       return {
         status: reply.status,
@@ -91,7 +90,12 @@ export class FakeNetwork {
 /** A cloud refusal as the service writes it. */
 export const refusal = (title: string, detail: string): Reply => ({
   status: 422,
-  body: { errors: [{ title, detail }, { title: 'second', detail: 'not shown' }] },
+  body: {
+    errors: [
+      { title, detail },
+      { title: 'second', detail: 'not shown' },
+    ],
+  },
 });
 
 /** The navigation service's moves, as "replace /x" or "push /y"; the navigator is not touched. */

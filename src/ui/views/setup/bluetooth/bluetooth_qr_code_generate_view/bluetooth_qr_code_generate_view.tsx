@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import Svg, { Path } from 'react-native-svg';
 
 import { locator } from '../../../../../app/locator';
+import { loadQrGenerator } from '../../../../../platform/qr_symbol_loader';
 import { NavigationService, navigationRef } from '../../../../../services/navigation_service';
 import {
   headerStyleDark,
@@ -22,7 +23,10 @@ import {
   type QrCodeEntries,
 } from './bluetooth_qr_code_generate_viewmodel';
 
-const QrSymbol = lazy(() => import('./qr_symbol'));
+// The generator is fetched with the first code, not with the app.
+const QrSymbol = lazy(() =>
+  loadQrGenerator().then((generator) => ({ default: generator.QrSymbol })),
+);
 
 export interface BluetoothQRCodeGenerateViewProps {
   viewKey?: string;
@@ -179,7 +183,11 @@ export function BluetoothQRCodeGenerateView({
           >
             {lastCode !== undefined && (
               <Suspense fallback={null}>
-                <QrSymbol size={Math.max(0, boxSize - 2 * SYMBOL_MARGIN)} text={lastCode} />
+                <QrSymbol
+                  size={Math.max(0, boxSize - 2 * SYMBOL_MARGIN)}
+                  testID="qrgen.symbol.code"
+                  text={lastCode}
+                />
               </Suspense>
             )}
           </View>

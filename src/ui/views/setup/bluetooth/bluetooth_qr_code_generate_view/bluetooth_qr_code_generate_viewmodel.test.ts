@@ -12,7 +12,10 @@ import {
 } from './bluetooth_qr_code_generate_viewmodel';
 
 let platform: FakePlatform;
-let captures: jest.Mock<ReturnType<CaptureAdapter['capturePng']>, Parameters<CaptureAdapter['capturePng']>>;
+let captures: jest.Mock<
+  ReturnType<CaptureAdapter['capturePng']>,
+  Parameters<CaptureAdapter['capturePng']>
+>;
 let logs: jest.SpyInstance;
 
 /** The inner document of a version "2B" payload. */
@@ -41,7 +44,7 @@ function symbolBox(size = 500) {
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   let count = 0;
-  captures = jest.fn(async () => `image-${++count}`);
+  captures = jest.fn(async (..._: Parameters<CaptureAdapter['capturePng']>) => `image-${++count}`);
   platform = await freshApp({ capture: { capturePng: captures } });
   logs = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -51,7 +54,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function generate(viewModel: BluetoothQRCodeGenerateViewModel, entries = cabin, box = symbolBox()) {
+async function generate(
+  viewModel: BluetoothQRCodeGenerateViewModel,
+  entries = cabin,
+  box = symbolBox(),
+) {
   const done = viewModel.generate(entries, box.capture);
   await jest.advanceTimersByTimeAsync(CAPTURE_DELAY_MS);
   await done;
@@ -90,9 +97,11 @@ describe('generate', () => {
     const done = viewModel.generate(cabin, box.capture);
 
     expect(viewModel.qrCodeList).toHaveLength(1);
-    expect([viewModel.buildQrCode, viewModel.isdisplayForm, viewModel.displayShareAndAddbtn]).toEqual(
-      [true, false, true],
-    );
+    expect([
+      viewModel.buildQrCode,
+      viewModel.isdisplayForm,
+      viewModel.displayShareAndAddbtn,
+    ]).toEqual([true, false, true]);
     await jest.advanceTimersByTimeAsync(CAPTURE_DELAY_MS - 1);
     expect(captures).not.toHaveBeenCalled();
 
@@ -149,9 +158,11 @@ describe('generate', () => {
     expect(viewModel.qrCodeList).toEqual([]);
     expect(globals.pathToImage).toEqual([]);
     expect(platform.fake.files.size).toBe(1);
-    expect([viewModel.buildQrCode, viewModel.isdisplayForm, viewModel.displayShareAndAddbtn]).toEqual(
-      [false, true, false],
-    );
+    expect([
+      viewModel.buildQrCode,
+      viewModel.isdisplayForm,
+      viewModel.displayShareAndAddbtn,
+    ]).toEqual([false, true, false]);
   });
 
   it('"Generate Another" during the wait removes the box, so nothing is written', async () => {
