@@ -313,6 +313,25 @@ describe('radio fault injection', () => {
     sim = await startSimulator();
   });
 
+  it('refuses the next scan with "Scanning parameters"', async () => {
+    await fault({ kind: 'refuseScan' });
+    const ble = client();
+    await ble.initialise();
+    const errors: Error[] = [];
+    ble.startScan(
+      () => {},
+      (e) => errors.push(e),
+    );
+    await until('scan failure', () => errors[0]);
+    expect(errors[0]!.message).toMatch(/Scanning parameters/);
+    const seen: BleDevice[] = [];
+    ble.startScan(
+      (d) => seen.push(d),
+      () => {},
+    );
+    await until('the next scan', () => seen[0]);
+  });
+
   it('treats a lost radio socket as a dropped link, fails the write, and scans on', async () => {
     const ble = client();
     const link = await connected(ble, plain.deviceId);

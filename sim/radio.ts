@@ -168,6 +168,10 @@ export class Radio implements RadioControl {
       this.send(phone, { type: 'scan.error', message: 'Bluetooth disabled: the radio is off' });
       return;
     }
+    if (this.state.takeRadioFault(undefined, 'refuseScan')) {
+      this.send(phone, { type: 'scan.error', message: 'Scanning parameters refused' });
+      return;
+    }
     if (phone.scanning) return;
     phone.scanning = true;
     this.advertise(phone);

@@ -84,7 +84,7 @@ export interface HttpFault {
 }
 
 export type RadioFaultKind =
-  /** The controller stays silent on the air. */
+  /** The controller stays silent on the air (until the faults are cleared). */
   | 'neverAdvertise'
   /** The next write is answered with an error instead of an acknowledgement. */
   | 'failWrite'
@@ -92,15 +92,18 @@ export type RadioFaultKind =
   | 'failConnect'
   /** The next connection attempt is never answered (the phone's time-out runs out). */
   | 'ignoreConnect'
-  /** The phone's radio is off: scans fail with "Bluetooth disabled". */
-  | 'radioOff';
+  /** The phone's radio is off: scans fail with "Bluetooth disabled" (until cleared). */
+  | 'radioOff'
+  /** The next scan is refused with "Scanning parameters refused". */
+  | 'refuseScan';
 
 export interface RadioFault {
   id: number;
   target: 'radio';
-  /** Bluetooth identifier of the controller; absent for radioOff. */
+  /** Bluetooth identifier of the controller; absent for radioOff and refuseScan. */
   controller?: string;
   kind: RadioFaultKind;
+  /** Uses left; neverAdvertise and radioOff stand regardless until the faults are cleared. */
   remaining: number;
 }
 
@@ -184,7 +187,8 @@ export class SimState {
     return this.takeFault((f): f is HttpFault => f.target === 'http' && f.path === path);
   }
 
-  takeRadioFault(controller: string, kind: RadioFaultKind): RadioFault | undefined {
+  /** `controller` undefined for the faults of the phone's radio itself. */
+  takeRadioFault(controller: string | undefined, kind: RadioFaultKind): RadioFault | undefined {
     return this.takeFault(
       (f): f is RadioFault =>
         f.target === 'radio' && f.kind === kind && f.controller === controller,

@@ -25,6 +25,7 @@ const RADIO_FAULTS: RadioFaultKind[] = [
   'failConnect',
   'ignoreConnect',
   'radioOff',
+  'refuseScan',
 ];
 
 function optionalNumber(body: Record<string, unknown>, key: string): number | undefined {
@@ -69,8 +70,9 @@ function parseFault(ctx: SimContext, body: Record<string, unknown>): FaultReques
     if (!RADIO_FAULTS.includes(kind)) {
       throw new HttpRefusal(422, 'Invalid Fault', `Radio faults: ${RADIO_FAULTS.join(', ')}.`);
     }
-    const controller = optionalText(body, 'controller');
-    if (kind !== 'radioOff') {
+    const phoneWide = kind === 'radioOff' || kind === 'refuseScan';
+    const controller = phoneWide ? undefined : optionalText(body, 'controller');
+    if (!phoneWide) {
       if (!ctx.seed.bluetoothControllers.some((c) => c.identifier === controller)) {
         throw new HttpRefusal(422, 'Invalid Fault', '"controller" must be a Bluetooth identifier.');
       }

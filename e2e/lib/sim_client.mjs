@@ -61,7 +61,7 @@ export class SimClient {
   }
 }
 
-/** Starts `npm run sim` on the development addresses; resolves once it answers. */
+/** Starts `npm run sim` on the development addresses; resolves once it listens. */
 export async function startSim(root, base) {
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['sim/main.ts', '--quiet'], {
     cwd: root,
@@ -72,18 +72,24 @@ export async function startSim(root, base) {
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  // Ready once it says so: polling its address could reach another simulator left running.
+  await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`the simulator did not start:\n${output}`));
+    }, 30000);
+    child.stdout.on('data', () => {
+      if (output.includes('Elevator simulator')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`the simulator did not start:\n${output}`));
+    });
+  });
   const client = new SimClient(base);
-  const started = Date.now();
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the simulator did not start:\n${output}`);
-    try {
-      await client.get('/faults');
-      break;
-    } catch {
-      if (Date.now() - started > 30000) throw new Error(`the simulator did not answer:\n${output}`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
   return {
     client,
     async stop() {

@@ -1,7 +1,7 @@
 // Command frames the controllers must receive, written out here rather than taken from the
+// app, so the scenarios check the app's tables too.
 import { Buffer } from 'node:buffer';
 
-// app, so the scenarios check the app's tables too.
 export const bluetoothFrames = {
   5: '247 3 17 65 4 0 0 32 0 128 240',
   OPEN: '247 3 17 65 4 128 0 0 0 32 240',

@@ -1,0 +1,430 @@
+// The installer screens as rendered: their texts, the form rules under the buttons, the QR
+// generation from typing to the written image, and the whole Internet road through the real
+// navigator.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { FakePlatform } from '../../../../test/fakes/fake_platform';
+import { flush, freshApp, renderApp } from '../../../../test/fakes/passenger';
+import { globals } from '../../../app/globals';
+import { locator } from '../../../app/locator';
+import { base64ToBytes } from '../../../services/base64';
+import { dialogQueue } from '../../../services/dialog_service';
+import { EncryptionService } from '../../../services/encryption_service';
+import { NavigationService } from '../../../services/navigation_service';
+import { QrCodeService } from '../../../services/qr_code_service';
+import { colors } from '../../shared/text_styles';
+import { BluetoothQRCodeGenerateView } from './bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_view';
+import { CAPTURE_DELAY_MS } from './bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_viewmodel';
+import { ConfigurationView } from './internet/configuration/configuration_view';
+import { InstructionsView } from './internet/instructions/instructions_view';
+import { SerialNumberValidationPageView } from './internet/serial_number_validation_page/serial_number_validation_page_view';
+import { WifiConnectView } from './internet/wifi_connect/wifi_connect_view';
+import { FakeNetwork, heldReply, recordNavigation } from './setup_test_support';
+import { ValidateIntegratorView } from './validation/validate_integrator/validate_integrator_view';
+
+const mockColorScheme = jest.fn(() => 'light');
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockColorScheme(),
+}));
+
+const mockWindowWidth = jest.fn(() => 750);
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: mockWindowWidth(), height: 800, scale: 2, fontScale: 1 }),
+}));
+
+// The generator's own chunk, loaded the way the bundler splits it off.
+jest.mock('../../../platform/qr_symbol_loader', () => ({
+  loadQrGenerator: async () => require('../../../platform/qr_symbol'),
+}));
+
+let platform: FakePlatform;
+let network: FakeNetwork;
+
+beforeEach(async () => {
+  mockColorScheme.mockReturnValue('light');
+  mockWindowWidth.mockReturnValue(750);
+  platform = await freshApp();
+  network = new FakeNetwork().install();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  network.uninstall();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(flush);
+};
+const messages = () =>
+  Object.fromEntries(
+    screen
+      .queryAllByTestId(/\.error$/)
+      .map((node) => [String(node.props.testID).replace(/\.error$/, ''), node.props.children]),
+  );
+
+describe('empty fields', () => {
+  it.each<[string, () => ReactElement, string[], string, Record<string, string>]>([
+    [
+      'integrator validation',
+      () => <ValidateIntegratorView />,
+      [],
+      'integrator.submit',
+      { 'integrator.code': 'Enter a valid integrator code' },
+    ],
+    [
+      'QR generation, cabin panel',
+      () => <BluetoothQRCodeGenerateView initialPanelType="COP" />,
+      [],
+      'qrgen.generate',
+      {
+        'qrgen.mac': 'Enter mac ',
+        'qrgen.name': 'Enter building or elevator name',
+        'qrgen.floors': 'Please enter total number of floors!',
+        'qrgen.basements': 'Please enter total number of basements!',
+        'qrgen.hideGround': 'Type y or n',
+      },
+    ],
+    [
+      'QR generation, top-most landing',
+      () => <BluetoothQRCodeGenerateView initialPanelType="COP" />,
+      ['qrgen.type.LOPT'],
+      'qrgen.generate',
+      { 'qrgen.mac': 'Enter mac ', 'qrgen.name': 'Enter building or elevator name' },
+    ],
+    [
+      'serial number validation',
+      () => <SerialNumberValidationPageView />,
+      [],
+      'serial.submit',
+      { 'serial.input': 'Enter the elevator serial number' },
+    ],
+    [
+      'Wi-Fi credentials',
+      () => <WifiConnectView />,
+      [],
+      'wifi.submit',
+      {
+        'wifi.ssid': 'Enter the building WiFi SSID',
+        'wifi.password': 'Enter a WiFi network password',
+      },
+    ],
+    [
+      'building configuration',
+      () => <ConfigurationView />,
+      [],
+      'config.submit',
+      {
+        'config.name': 'Enter building or elevator name',
+        'config.floors': 'Enter total number of floors',
+        'config.basements': 'Enter total number of basements',
+      },
+    ],
+  ])(
+    '%s: the button shows every message and sends nothing',
+    async (_, view, before, button, shown) => {
+      render(view());
+      await act(flush);
+      for (const testID of before) await press(testID);
+      expect(messages()).toEqual({});
+      await press(button);
+
+      expect(messages()).toEqual(shown);
+      expect(network.requests).toEqual([]);
+      expect(locator.get(QrCodeService).qrCodeList).toEqual([]);
+    },
+  );
+
+  it('validates only on the button, and blanks alone pass untrimmed', async () => {
+    render(<ValidateIntegratorView />);
+    type('integrator.code', '');
+    expect(messages()).toEqual({});
+    type('integrator.code', '   ');
+    await press('integrator.submit');
+    expect(messages()).toEqual({});
+    expect(network.sentTo('/integrators/validate')[0]!.body).toEqual({
+      integrator: { integrator_code: '   ' },
+    });
+  });
+
+  it('a landing type asks only for the MAC address and the building name', async () => {
+    render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+    await press('qrgen.type.LOPB');
+    expect(screen.queryByTestId('qrgen.floors')).toBeNull();
+    expect(screen.queryByTestId('qrgen.basements')).toBeNull();
+    expect(screen.queryByTestId('qrgen.hideGround')).toBeNull();
+    expect(screen.queryByTestId('qrgen.type.LOP')).toBeNull();
+    await press('qrgen.type.COP');
+    expect(screen.getByTestId('qrgen.floors')).toBeTruthy();
+  });
+});
+
+describe('QR code generation', () => {
+  const innerOf = (payload: string) =>
+    new EncryptionService().decryptData(
+      base64ToBytes((JSON.parse(payload) as { payload: string }).payload),
+    );
+
+  it('from the typed entries to the shown symbol, the written PNG and the e-mail', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+    type('qrgen.mac', 'A4:CF:12:9E:01:7B');
+    type('qrgen.name', 'Tower A');
+    type('qrgen.floors', '0x07');
+    type('qrgen.basements', '2');
+    type('qrgen.hideGround', 'YES');
+    expect(screen.getByTestId('qrgen.floors').props.value).toBe('007');
+    await press('qrgen.generate');
+
+    expect(await screen.findByTestId('qrgen.symbol.code')).toBeTruthy();
+    expect(screen.queryByTestId('qrgen.heading')).toBeNull();
+    expect(screen.queryByTestId('qrgen.mac')).toBeNull();
+    const [payload] = locator.get(QrCodeService).qrCodeList;
+    expect(innerOf(payload!)).toEqual({
+      mac: 'A4:CF:12:9E:01:7B',
+      type: 'COP',
+      n: 'Tower A',
+      no: '7',
+      bc: '2',
+      hg: 'y',
+    });
+    expect(platform.fake.files.size).toBe(0);
+
+    await act(() => jest.advanceTimersByTimeAsync(CAPTURE_DELAY_MS));
+    const path = '/tmp/cache/QR-Code-A4:CF:12:9E:01:7B.png';
+    expect([...platform.fake.files.keys()]).toEqual([path]);
+    expect(globals.pathToImage).toEqual([path]);
+
+    await press('qrgen.share');
+    expect(platform.fake.mails.map((mail) => [mail.subject, mail.attachments])).toEqual([
+      ['Document', [path]],
+    ]);
+  });
+
+  it('"Generate Another" brings back an empty form with the panel type kept', async () => {
+    render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+    await press('qrgen.type.LOPI');
+    type('qrgen.mac', 'AA:BB');
+    type('qrgen.name', 'Tower A');
+    await press('qrgen.generate');
+    expect(innerOf(locator.get(QrCodeService).qrCodeList[0]!)).toEqual({
+      mac: 'AA:BB',
+      type: 'LOPI',
+      n: 'Tower A',
+    });
+    await press('qrgen.another');
+
+    expect(screen.queryByTestId('qrgen.symbol')).toBeNull();
+    expect(screen.getByTestId('qrgen.mac').props.value).toBe('');
+    expect(screen.getByTestId('qrgen.name').props.value).toBe('');
+    expect(screen.getByTestId('qrgen.type.LOPI').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    expect(screen.queryByTestId('qrgen.floors')).toBeNull();
+    expect(locator.get(QrCodeService).qrCodeList).toEqual([]);
+    expect(globals.pathToImage).toEqual([]);
+  });
+
+  it.each([
+    [750, 500],
+    [375, 343],
+  ])(
+    'on a screen %i wide the symbol box is %i square, captured at that size',
+    async (width, side) => {
+      mockWindowWidth.mockReturnValue(width);
+      const capture = jest.spyOn(platform.capture, 'capturePng');
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+      await press('qrgen.type.LOPT');
+      type('qrgen.mac', 'AA:BB');
+      type('qrgen.name', 'Tower A');
+      await press('qrgen.generate');
+      const box = StyleSheet.flatten(screen.getByTestId('qrgen.symbol').props.style);
+      expect([box.width, box.height, box.padding, box.backgroundColor]).toEqual([
+        side,
+        side,
+        16,
+        '#FFFFFF',
+      ]);
+      expect((await screen.findByTestId('qrgen.symbol.code')).props.width).toBe(side - 32);
+      await act(() => jest.advanceTimersByTimeAsync(CAPTURE_DELAY_MS));
+      expect(capture).toHaveBeenCalledWith(
+        expect.anything(),
+        side,
+        side,
+        locator.get(QrCodeService).qrCodeList[0],
+      );
+    },
+  );
+});
+
+describe('texts and appearance', () => {
+  it.each<[string, () => ReactElement, string, string[]]>([
+    [
+      'integrator validation',
+      () => <ValidateIntegratorView />,
+      'integrator.heading',
+      [
+        'If you are an Orvane installer, please enter your integrator code',
+        "Please note, this is only for installers. \n If you're not a service provider, please go back to the main menu",
+        'Configure',
+      ],
+    ],
+    [
+      'QR generation',
+      () => <BluetoothQRCodeGenerateView initialPanelType="COP" />,
+      'qrgen.heading',
+      [
+        'Generate QR Code',
+        'Generate QR Codes For Each Floor And Elevator Cabin',
+        'Please enter the MAC ID of each controller and click on the done button to generate a QR Code one by one.',
+        'COP',
+        'Intermediate LOP',
+        'Top-most LOP',
+        'Bottom-most LOP',
+        'MAC Address',
+        'Display 1 instead of G?',
+      ],
+    ],
+    [
+      'serial number validation',
+      () => <SerialNumberValidationPageView />,
+      'serial.heading',
+      ['Please enter the Orvane Internet Controller serial number', 'Serial number', 'Configure'],
+    ],
+    [
+      'Wi-Fi credentials',
+      () => <WifiConnectView />,
+      'wifi.heading',
+      [
+        "Enter the building's WiFi details",
+        'Note, internet is a must for operation. Connect to either a dedicated dongle or the building WiFi.',
+        'WiFi SSID',
+        'Password',
+      ],
+    ],
+    [
+      'building configuration',
+      () => <ConfigurationView />,
+      'config.heading',
+      ["Enter the building's details", 'Lift Name', 'Number of floors', 'Number of basements'],
+    ],
+  ])(
+    '%s shows its texts, its heading green in either appearance',
+    async (_, view, heading, texts) => {
+      for (const [scheme, color] of [
+        ['light', colors.darkGreen],
+        ['dark', colors.green],
+      ] as const) {
+        mockColorScheme.mockReturnValue(scheme);
+        const { unmount } = render(view());
+        await act(flush);
+        expect(StyleSheet.flatten(screen.getByTestId(heading).props.style).color).toBe(color);
+        for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+        unmount();
+        dialogQueue.clear();
+      }
+    },
+  );
+
+  it('the instructions number their four steps and name the hotspot', async () => {
+    render(<InstructionsView />);
+    expect(screen.getByTestId('instructions.title').props.children).toBe(
+      'Steps to connect to \n Kavelo Orvane Controller',
+    );
+    expect(
+      [1, 2, 3, 4].map((n) => screen.getByTestId(`instructions.step.${n}`).props.children),
+    ).toEqual([
+      '1. Locate, press and hold the reset button on the device for 10 seconds. Once the hotspot is created, the led on the device will blink yellow.',
+      '2. Open the settings page on your phone and select the WiFi network called KaveloQ42V. The password is the name of the network but in lowercase.',
+      '3. Turn off your mobile data',
+      '4. Once the above three steps have been sucessfully completed, press the next button.',
+    ]);
+  });
+
+  it('hides the typed password', () => {
+    render(<WifiConnectView />);
+    expect(screen.getByTestId('wifi.password').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('wifi.ssid').props.secureTextEntry).toBeFalsy();
+  });
+
+  it('shows the ring in the button while a request is in flight', async () => {
+    recordNavigation();
+    const held = heldReply();
+    network.on('/v1/elevators/validate', held.route);
+    render(<SerialNumberValidationPageView />);
+    type('serial.input', 'SN-1');
+    await press('serial.submit');
+    expect(screen.getByTestId('serial.submit.progress')).toBeTruthy();
+    held.release({ status: 200, body: { mac_id: 'AA' } });
+    await act(flush);
+    expect(screen.queryByTestId('serial.submit.progress')).toBeNull();
+  });
+});
+
+describe('the Internet road', () => {
+  it('from the integrator code to the registration and back to the scan screen', async () => {
+    network
+      .on('/v1/elevators/validate', { status: 200, body: { mac_id: 'A4:CF:12:9E' } })
+      .on('/v1/elevators/setup', {
+        status: 200,
+        body: { success: [{ title: 'Elevator registered', detail: 'Tower A is ready' }] },
+      });
+    await renderApp();
+    await act(async () => {
+      locator.get(NavigationService).replaceWith('/validate-integrator-view');
+      await flush();
+    });
+
+    type('integrator.code', 'INT-7');
+    await press('integrator.submit');
+    expect(screen.getByTestId('dialog.title')).toHaveTextContent('Orvane Controller Type');
+    expect(screen.getByTestId('dialog.cancel')).toHaveTextContent('Orvane Internet');
+    await press('dialog.cancel');
+
+    expect(await screen.findByTestId('screen.serial')).toBeTruthy();
+    type('serial.input', 'SN-0042');
+    await press('serial.submit');
+
+    expect(await screen.findByTestId('screen.instructions')).toBeTruthy();
+    await press('instructions.next');
+
+    expect(await screen.findByTestId('screen.wifi')).toBeTruthy();
+    type('wifi.ssid', 'Building');
+    type('wifi.password', 'pass word');
+    await press('wifi.submit');
+
+    expect(await screen.findByTestId('screen.configuration')).toBeTruthy();
+    type('config.name', 'Tower A');
+    type('config.floors', '10');
+    type('config.basements', '0');
+    await press('config.submit');
+    expect(screen.getByTestId('config.submit.progress')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 3100)));
+    await act(flush);
+
+    expect(screen.getByTestId('dialog.title')).toHaveTextContent('Elevator registered');
+    expect(screen.getByTestId('dialog.description')).toHaveTextContent('Tower A is ready');
+    expect(screen.getByTestId('dialog.cancel')).toHaveTextContent('Close');
+    await press('dialog.confirm');
+
+    expect(await screen.findByTestId('screen.qr')).toBeTruthy();
+    expect(network.sentTo('/v1/elevators/setup')[0]!.body).toMatchObject({
+      elevator: { serial_number: 'SN-0042', integrator_code: 'INT-7' },
+    });
+    expect(network.sentTo('/config')[0]!.body).toMatchObject({
+      ssid: 'Building',
+      password: 'pass word',
+      mac_id: 'A4:CF:12:9E',
+      serial_no: 'SN-0042',
+    });
+  }, 15_000);
+});
