@@ -25,7 +25,10 @@ async function codeCard(code: ElevatorQrCode): Promise<string> {
     · <a href="${png}" download>PNG</a></figcaption></figure>`;
 }
 
+const NO_EVENTS = '<tr><td>No commands yet.</td></tr>';
+
 function eventRows(ctx: SimContext, limit: number): string {
+  if (ctx.state.events.length === 0) return NO_EVENTS;
   return ctx.state.events
     .slice(-limit)
     .reverse()
@@ -42,7 +45,7 @@ setInterval(async () => {
   try {
     const events = await (await fetch('/__sim/events?limit=30')).json();
     const esc = (t) => String(t).replace(/[&<>"']/g, (c) => '&#' + c.charCodeAt(0) + ';');
-    document.getElementById('events').innerHTML = events.reverse().map((e) =>
+    document.getElementById('events').innerHTML = events.length === 0 ? ${JSON.stringify(NO_EVENTS)} : events.reverse().map((e) =>
       '<tr><td>' + esc(e.at.slice(11, 19)) + '</td><td>' + esc(e.channel) + '</td><td>' +
       esc(e.controller) + '</td><td>' + esc(e.description) + '</td></tr>').join('');
   } catch (e) {}

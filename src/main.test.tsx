@@ -21,9 +21,12 @@ describe('MyApp', () => {
     ['fr-CA', 'Scannez le code QR', 'ltr'],
     ['en-US', 'Scan the QR code', 'ltr'],
     ['ar-EG', 'امسح رمز QR', 'rtl'],
-  ])('opens "/" for a %s phone in its language and reading direction', async (locale, heading, dir) => {
-    renderAppIn(locale);
-    expect(await screen.findByText(heading)).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('app.root').props.style).direction).toBe(dir);
-  });
+  ])(
+    'opens "/" for a %s phone in its language and reading direction',
+    async (locale, heading, dir) => {
+      renderAppIn(locale);
+      expect(await screen.findByText(heading)).toBeTruthy();
+      expect(StyleSheet.flatten(screen.getByTestId('app.root').props.style).direction).toBe(dir);
+    },
+  );
 });

@@ -18,6 +18,7 @@ jest.mock('react-native-view-shot', () => ({
 // Cold transforms on a busy machine can take longer than the default second.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );

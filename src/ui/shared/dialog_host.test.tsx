@@ -32,7 +32,10 @@ describe('dialog service', () => {
       confirmationTitle: 'Yes',
     });
     const buttons = await screen.findAllByRole('button');
-    expect(buttons.map((button) => button.props.testID)).toEqual(['dialog.cancel', 'dialog.confirm']);
+    expect(buttons.map((button) => button.props.testID)).toEqual([
+      'dialog.cancel',
+      'dialog.confirm',
+    ]);
     fireEvent.press(screen.getByText('Not yet'));
     await expect(answer).resolves.toEqual({ confirmed: false });
   });
@@ -41,7 +44,11 @@ describe('dialog service', () => {
     render(<DialogHost />);
     const fresh = new DialogService();
     const first = fresh.showDialog({ title: 'One', description: '', buttonTitle: 'A' });
-    const second = new DialogService().showDialog({ title: 'Two', description: '', buttonTitle: 'B' });
+    const second = new DialogService().showDialog({
+      title: 'Two',
+      description: '',
+      buttonTitle: 'B',
+    });
     await screen.findByText('One');
     act(() => {
       BackHandler.exitApp = jest.fn();

@@ -1,6 +1,7 @@
 // The installer screens' buttons: a raised text button and the round floating action button.
 // Either shows a progress ring in place of its content while its screen is busy.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { greenSwatch, useAppTheme } from '../../../shared/theme';
@@ -48,6 +49,7 @@ export interface FloatingActionButtonProps {
 /** 56 x 56, at the bottom corner on the end side; pressable in both states. */
 export function FloatingActionButton(props: FloatingActionButtonProps) {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const busy = props.busy ?? false;
   return (
     <Pressable
@@ -57,7 +59,11 @@ export function FloatingActionButton(props: FloatingActionButtonProps) {
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.fab,
-        { backgroundColor: theme.colors.primary },
+        {
+          backgroundColor: theme.colors.primary,
+          bottom: 16 + insets.bottom,
+          end: 16 + insets.right,
+        },
         pressed && styles.pressed,
       ]}
       testID={props.testID}

@@ -2,6 +2,7 @@
 // scrolls when the keyboard or a small screen leaves too little room.
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../../shared/theme';
 
@@ -16,10 +17,18 @@ export function SetupScreen({
   testID: string;
 }) {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   return (
     <KeyboardAvoidingView
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      style={[
+        styles.screen,
+        {
+          backgroundColor: theme.colors.background,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+        },
+      ]}
       testID={testID}
     >
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">

@@ -1,6 +1,7 @@
 // The QR codes of a Bluetooth elevator, one at a time: the cabin panel's and each landing's.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { locator } from '../../../../../app/locator';
@@ -93,26 +94,32 @@ function RadioButton(props: { label: string; selected: boolean; onPress(): void;
 
 function AppBar({ title }: { title: string }) {
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const canGoBack = navigationRef.isReady() && navigationRef.canGoBack();
   return (
-    <View style={[styles.appBar, { backgroundColor: theme.colors.card }]}>
-      {canGoBack && (
-        <Pressable
-          accessibilityLabel="Back"
-          accessibilityRole="button"
-          hitSlop={8}
-          onPress={() => locator.get(NavigationService).back()}
-          style={styles.backButton}
-          testID="qrgen.back"
-        >
-          <Svg width={24} height={24} viewBox="0 0 24 24">
-            <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="#FFFFFF" />
-          </Svg>
-        </Pressable>
-      )}
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.appBarTitle}>
-        {title}
-      </Text>
+    <View style={{ backgroundColor: theme.colors.card, paddingTop: insets.top }}>
+      <View style={styles.appBar}>
+        {canGoBack && (
+          <Pressable
+            accessibilityLabel="Back"
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={() => locator.get(NavigationService).back()}
+            style={styles.backButton}
+            testID="qrgen.back"
+          >
+            <Svg width={24} height={24} viewBox="0 0 24 24">
+              <Path
+                d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
+                fill="#FFFFFF"
+              />
+            </Svg>
+          </Pressable>
+        )}
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.appBarTitle}>
+          {title}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -130,7 +137,9 @@ export function BluetoothQRCodeGenerateView({
   const saved = useRef<QrCodeEntries>({ hideGround: null, noOfFloors: null, noOfBasement: null });
   const symbolBox = useRef<View>(null);
   const { width } = useWindowDimensions();
-  const boxSize = Math.max(0, Math.min(SYMBOL_BOX, Math.floor(width - 2 * BODY_MARGIN)));
+  const insets = useSafeAreaInsets();
+  const available = width - insets.left - insets.right - 2 * BODY_MARGIN;
+  const boxSize = Math.max(0, Math.min(SYMBOL_BOX, Math.floor(available)));
   const boxSizeNow = useRef(boxSize);
   useEffect(() => {
     boxSizeNow.current = boxSize;
@@ -173,7 +182,17 @@ export function BluetoothQRCodeGenerateView({
       testID="screen.qrGenerate"
     >
       <AppBar title="Generate QR Code" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[
+          styles.body,
+          {
+            paddingBottom: BODY_MARGIN + insets.bottom,
+            paddingStart: BODY_MARGIN + insets.left,
+            paddingEnd: BODY_MARGIN + insets.right,
+          },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
         {viewModel.buildQrCode && (
           <View
             collapsable={false}

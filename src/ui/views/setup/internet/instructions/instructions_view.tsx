@@ -1,5 +1,6 @@
 // How to put the controller into set-up mode and join its hotspot.
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { greenSwatch, useAppTheme } from '../../../../shared/theme';
 import { highlightHeaderStyle, listStyle } from '../../../../shared/text_styles';
@@ -23,12 +24,13 @@ export function bulletPoint(number: number, text: string): string {
 export function InstructionsView() {
   const viewModel = useViewModel(() => new InstructionsViewModel());
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   return (
     <View
       style={[styles.screen, { backgroundColor: theme.colors.background }]}
       testID="screen.instructions"
     >
-      <View style={styles.band}>
+      <View style={[styles.band, { paddingTop: insets.top }]}>
         <Text
           accessibilityRole="header"
           style={[highlightHeaderStyle, styles.centred]}
@@ -37,7 +39,7 @@ export function InstructionsView() {
           {'Steps to connect to \n Kavelo Orvane Controller'}
         </Text>
       </View>
-      <View style={styles.steps}>
+      <View style={[styles.steps, { paddingBottom: insets.bottom }]}>
         {UIHelper.verticalSpaceLarge()}
         {INSTRUCTION_STEPS.map((step, index) => (
           <Text
