@@ -41,21 +41,10 @@ export default [
       await t.sim.fault({ target: 'radio', kind: 'ignoreConnect', controller: harbourView });
       await t.sim.post('/radio/drop', { controller: harbourView });
 
-      let shown = 'the connecting screen';
-      try {
-        await t.see('cabin.connecting', 1500);
-        await t.shot('connecting-again');
-      } catch {
-        // Without the connecting screen, a press must wait for the link instead of writing.
-        shown = 'the wait dialog';
-        await t.tap('cabin.floor.2');
-        await t.expectDialog('Connecting To Device');
-        await t.shot('waiting-for-link');
-        await t.tap('dialog.confirm');
-        const writes = await t.sim.events({ controller: harbourView, kind: 'write' });
-        check(writes.length === 0, 'a press wrote while the link was down');
-      }
-      console.log(`    (link down: ${shown})`);
+      await t.see('cabin.connecting', 3000);
+      await t.shot('connecting-again');
+      const writes = await t.sim.events({ controller: harbourView, kind: 'write' });
+      check(writes.length === 0, 'something was written while the link was down');
 
       await t.sim.waitForEvent(
         { controller: harbourView, kind: 'connect' },

@@ -290,7 +290,7 @@ describe('connection', () => {
     ble.reportState('connected');
     await flush();
     expect(globals.device).toEqual(controller);
-    expect(events).toEqual(['connected', 'connected']);
+    expect(events).toEqual(['connected', 'disconnected', 'connected']);
     expect(dialogQueue.current()).toBeUndefined();
   });
 
@@ -304,7 +304,7 @@ describe('connection', () => {
     await jest.advanceTimersByTimeAsync(1000);
     ble.reportState('connected');
     await flush();
-    expect(late).toEqual(['connected']);
+    expect(late).toEqual(['disconnected', 'connected']);
   });
 });
 

@@ -57,7 +57,7 @@ export class BluetoothService {
     this.dialogService = locator.get(DialogService);
   }
 
-  /** Only event: "connected", sent each time the link to the controller is (re)established. */
+  /** "connected" each time the link is (re)established; "disconnected" when it drops unasked. */
   get bluetoothConnectionState(): EventSource<string> {
     return this.connectionStatesView;
   }
@@ -168,6 +168,7 @@ export class BluetoothService {
     // A drop the app did not ask for: a press now waits instead of writing to a dead link.
     console.log('Bluetooth link dropped; reconnecting');
     globals.device = null;
+    this.connectionStates.send('disconnected');
     this.releaseLink();
     this.attemptsLeft = connectionAttempts;
     this.scheduleAttempt();

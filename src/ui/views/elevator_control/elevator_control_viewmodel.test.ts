@@ -42,7 +42,7 @@ describe('arrows', () => {
 });
 
 describe('waiting for the controller', () => {
-  it('over Bluetooth stays busy until "connected", then for good', async () => {
+  it('over Bluetooth waits until "connected", and again while a dropped link comes back', async () => {
     globals.mode = 'ble';
     globals.buildingName = 'Tower';
     const viewModel = new ElevatorControlViewModel();
@@ -57,8 +57,13 @@ describe('waiting for the controller', () => {
     expect(viewModel.data).toBe('connected');
     expect(redraws).toHaveBeenCalled();
 
-    // A dropped link does not bring the wait back (a press then gets the wait dialog).
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] });
     platform.ble.reportState('disconnected');
+    await flush();
+    expect(viewModel.busy).toBe(true);
+    await jest.advanceTimersByTimeAsync(1000);
+    jest.useRealTimers();
+    platform.ble.reportState('connected');
     await flush();
     expect(viewModel.busy).toBe(false);
     // Ends the link's reconnection attempts.

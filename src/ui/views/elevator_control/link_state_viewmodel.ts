@@ -23,9 +23,13 @@ export abstract class LinkStateViewModel extends StreamViewModel<string> {
 
   protected onData(event: string): void {
     this.data = event;
-    if (globals.mode === 'ble' && event === 'connected' && this.busy) {
-      this.setBusy(false);
-      return;
+    if (globals.mode === 'ble') {
+      // A dropped link shows the connecting state again until the reconnection.
+      const waiting = event !== 'connected';
+      if (waiting !== this.busy) {
+        this.setBusy(waiting);
+        return;
+      }
     }
     this.notifyListeners();
   }
