@@ -1,15 +1,11 @@
 // The route table: the app's only way of turning a route name into a screen.
 import type { ComponentType } from 'react';
 
-import { BluetoothQRCodeGenerateView } from '../ui/views/setup/bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_view';
-import { ConfigurationView } from '../ui/views/setup/internet/configuration/configuration_view';
-import { InstructionsView } from '../ui/views/setup/internet/instructions/instructions_view';
-import { SerialNumberValidationPageView } from '../ui/views/setup/internet/serial_number_validation_page/serial_number_validation_page_view';
-import { WifiConnectView } from '../ui/views/setup/internet/wifi_connect/wifi_connect_view';
-import { ValidateIntegratorView } from '../ui/views/setup/validation/validate_integrator/validate_integrator_view';
 import { ElevatorControlView } from '../ui/views/elevator_control/elevator_control_view';
 import { ElevatorFloorView } from '../ui/views/elevator_floor/elevator_floor_view';
 import { QRCodeView } from '../ui/views/qr_code/qr_code_view';
+// The installer's screens come through `setupScreen`: the browser build fetches them on first use.
+import { setupScreen } from './setup_screens_loader';
 
 export class BluetoothQRCodeGenerateViewArguments {
   constructor(readonly key?: string) {}
@@ -52,13 +48,16 @@ export class Router {
   /** In declaration order, which is also the matching order. */
   readonly entries: readonly Entry[] = [
     { name: '/', page: plain(QRCodeView) },
-    { name: '/configuration-view', page: plain(ConfigurationView) },
+    { name: '/configuration-view', page: plain(setupScreen('ConfigurationView')) },
     { name: '/elevator-control-view', page: plain(ElevatorControlView) },
     { name: '/elevator-floor-view', page: plain(ElevatorFloorView) },
-    { name: '/serial-number-validation-page-view', page: plain(SerialNumberValidationPageView) },
-    { name: '/instructions-view', page: plain(InstructionsView) },
-    { name: '/wifi-connect-view', page: plain(WifiConnectView) },
-    { name: '/validate-integrator-view', page: plain(ValidateIntegratorView) },
+    {
+      name: '/serial-number-validation-page-view',
+      page: plain(setupScreen('SerialNumberValidationPageView')),
+    },
+    { name: '/instructions-view', page: plain(setupScreen('InstructionsView')) },
+    { name: '/wifi-connect-view', page: plain(setupScreen('WifiConnectView')) },
+    { name: '/validate-integrator-view', page: plain(setupScreen('ValidateIntegratorView')) },
     {
       name: '/bluetooth-qr-code-generate-view',
       page: (args) => {
@@ -67,7 +66,7 @@ export class Router {
             ? args
             : new BluetoothQRCodeGenerateViewArguments();
         return {
-          component: BluetoothQRCodeGenerateView as ComponentType<object>,
+          component: setupScreen('BluetoothQRCodeGenerateView'),
           props: { viewKey: screenArgs.key, initialPanelType: 'COP' },
         };
       },

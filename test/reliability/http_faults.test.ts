@@ -77,6 +77,8 @@ let seen: Seen;
 /** Every Api call a screen makes, to know when the last answer (or failure) is in. */
 let calls: Promise<unknown>[];
 const onUnhandled = (reason: unknown) => seen.unhandled.push(reason);
+/** Node's own process: the one in the test's sandbox is a copy that hears no rejection. */
+const nodeProcess = runInThisContext('process') as NodeJS.Process;
 
 beforeAll(async () => {
   // Expo's Jest preset installs a fetch that never answers here; these tests need Node's own.
@@ -89,11 +91,11 @@ beforeAll(async () => {
   const localizations = new AppLocalizations({ languageCode: 'en', countryCode: '' });
   await localizations.load();
   en = (key) => localizations.translate(key) ?? '';
-  process.on('unhandledRejection', onUnhandled);
+  nodeProcess.on('unhandledRejection', onUnhandled);
 });
 
 afterAll(async () => {
-  process.off('unhandledRejection', onUnhandled);
+  nodeProcess.off('unhandledRejection', onUnhandled);
   await sim.close();
 });
 

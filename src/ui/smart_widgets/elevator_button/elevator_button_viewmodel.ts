@@ -115,7 +115,9 @@ export class ElevatorButtonViewModel extends BaseViewModel {
   }
 
   disconnectFromDevice(): void {
-    if (!globals.device) return;
+    // After a drop `device` is empty while the link is being re-established: that ends too, or
+    // the reconnection would outlive the road and hold the controller.
+    if (!globals.device && !globals.foundDevice) return;
     this.bluetoothService.disconnectFromDevice();
     globals.device = null;
   }
