@@ -1,8 +1,44 @@
-// Metro on Expo's defaults, plus .wasm as an asset: the browser's QR decoder (zxing-wasm) is
-// served from the app's own origin instead of a CDN.
+// Metro on Expo's defaults, plus:
+// - .wasm as an asset: the browser's QR decoder (zxing-wasm) is served from the app's own origin
+//   instead of a CDN;
+// - in the browser build, Animated's list components are left out (see
+//   config/web/animated_list_unavailable.js): React Navigation's stack imports Animated, and
+//   Animated's FlatList and SectionList would bring react-native-web's virtualized lists along
+//   (about 15 KB gzip of the start-up bundle) for components the app never renders.
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
+const ANIMATED_MODULE = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+const ANIMATED_LIST_STAND_IN = path.join(
+  __dirname,
+  'config',
+  'web',
+  'animated_list_unavailable.js',
+);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    ANIMATED_LISTS.has(moduleName) &&
+    context.originModulePath.endsWith(ANIMATED_MODULE)
+  ) {
+    return { type: 'sourceFile', filePath: ANIMATED_LIST_STAND_IN };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

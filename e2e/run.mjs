@@ -6,11 +6,11 @@
 //     words         run only the scenarios whose name contains one of them
 //
 // Screenshots of every screen reached go to e2e/artifacts/<scenario>/.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWeb } from '../scripts/export-web.mjs';
 import { launch } from './lib/browser.mjs';
 import { makeSteps } from './lib/steps.mjs';
 import { startSim } from './lib/sim_client.mjs';
@@ -38,17 +38,8 @@ function developmentEnv() {
 
 function exportBuild(dir) {
   console.log(`Exporting the browser build to ${dir} …`);
-  const result = spawnSync(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', dir],
-    {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-      // The build is made with the development settings, which point at the simulator.
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
-  if (result.status !== 0) throw new Error('the export failed');
+  // The build is made with the development settings, which point at the simulator.
+  exportWeb(dir);
 }
 
 function slug(name) {

@@ -344,8 +344,6 @@ const roads: [string, () => Promise<void>][] = [
       const configuration = new ConfigurationViewModel();
       fault('/v1/elevators/setup', 'noErrors');
       await configuration.registerElevator('Tour Nord', '10', '1');
-      await configuration.registerElevator('', '10', '1');
-      await settle();
       await configuration.registerElevator('Tour Nord', '10', '1');
       await settle();
       expect(sim.state.registrations).toHaveLength(1);

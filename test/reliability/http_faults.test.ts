@@ -116,17 +116,21 @@ beforeEach(async () => {
   });
   const dialog = (request: { title: string }) => seen.dialogs.push(`dialog "${request.title}"`);
   const showDialog = DialogService.prototype.showDialog;
-  jest.spyOn(DialogService.prototype, 'showDialog').mockImplementation(function (this, options) {
+  jest.spyOn(DialogService.prototype, 'showDialog').mockImplementation(function (
+    this: DialogService,
+    options,
+  ) {
     dialog(options);
     return showDialog.call(this, options);
   });
   const showConfirmation = DialogService.prototype.showConfirmationDialog;
-  jest
-    .spyOn(DialogService.prototype, 'showConfirmationDialog')
-    .mockImplementation(function (this, options) {
-      dialog(options);
-      return showConfirmation.call(this, options);
-    });
+  jest.spyOn(DialogService.prototype, 'showConfirmationDialog').mockImplementation(function (
+    this: DialogService,
+    options,
+  ) {
+    dialog(options);
+    return showConfirmation.call(this, options);
+  });
   jest
     .spyOn(NavigationService.prototype, 'replaceWith')
     .mockImplementation((route) => void seen.moves.push(`screen ${route}`));

@@ -4,21 +4,21 @@
 // AES, base64 and UTF-8 decoder, so the app's cipher and codecs are compared with an independent
 // implementation rather than with themselves.
 import { createCipheriv, createDecipheriv } from 'crypto';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
-import { FakeScannerController, type FakePlatform } from '../../test/fakes/fake_platform';
-import { freshApp, translator } from '../../test/fakes/passenger';
-import { globals, resetGlobals } from '../app/globals';
-import { locator } from '../app/locator';
-import type { Translate } from '../ui/smart_widgets/elevator_button/button_labels';
-import { QRCodeViewModel } from '../ui/views/qr_code/qr_code_viewmodel';
-import { BluetoothService } from './bluetooth_service';
-import { bluetoothCommandTable, internetCommandTable } from './command_tables';
-import { EncryptionService } from './encryption_service';
-import { HiveDBService } from './hive_db_service';
-import { NavigationService } from './navigation_service';
-import { buildQrPayload, QrCodeService } from './qr_code_service';
-import { QrPayloadReader } from './qr_payload_reader';
+import { FakeScannerController, type FakePlatform } from '../../../../test/fakes/fake_platform';
+import { freshApp, translator } from '../../../../test/fakes/passenger';
+import { globals, resetGlobals } from '../../../app/globals';
+import { locator } from '../../../app/locator';
+import type { Translate } from '../../smart_widgets/elevator_button/button_labels';
+import { QRCodeViewModel } from './qr_code_viewmodel';
+import { BluetoothService } from '../../../services/bluetooth_service';
+import { bluetoothCommandTable, internetCommandTable } from '../../../services/command_tables';
+import { EncryptionService } from '../../../services/encryption_service';
+import { HiveDBService } from '../../../services/hive_db_service';
+import { NavigationService } from '../../../services/navigation_service';
+import { buildQrPayload, QrCodeService } from '../../../services/qr_code_service';
+import { QrPayloadReader } from '../../../services/qr_payload_reader';
 
 type JsonObject = Record<string, unknown>;
 type Table = 'bluetooth' | 'internet';

@@ -1,0 +1,51 @@
+// The browser build as it ships: `expo export --platform web` with Metro's graph optimisation
+// and tree shaking, which take about 35 KB gzip off the start-up bundle. Both are still marked
+// unstable in Expo SDK 56, so they are switched on here for the web export only; the native
+// exports keep Expo's defaults. e2e/run.mjs and bench/run.mjs export through this script.
+//
+//   node scripts/export-web.mjs [--output-dir <dir>] [other expo export options]
+import { spawnSync } from 'node:child_process';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const WEB_BUILD_FLAGS = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/**
+ * Exports the browser build into `outputDir`; throws when the export fails. `extraArgs` go to
+ * `expo export` as they are (`--source-maps`, for instance).
+ */
+export function exportWeb(outputDir, { extraArgs = [], quiet = false } = {}) {
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs],
+    {
+      cwd: root,
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+      encoding: 'utf8',
+      // Built with the development settings unless the environment says otherwise.
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...WEB_BUILD_FLAGS },
+    },
+  );
+  if (result.status !== 0) {
+    const output = quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
+    throw new Error(`the web export failed${output}`);
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--output-dir');
+  const outputDir = at >= 0 ? resolve(args[at + 1]) : join(root, 'dist');
+  const rest = at >= 0 ? [...args.slice(0, at), ...args.slice(at + 2)] : args;
+  try {
+    exportWeb(outputDir, { extraArgs: rest });
+  } catch (error) {
+    console.error(error.message);
+    process.exitCode = 1;
+  }
+}

@@ -1,0 +1,169 @@
+/** @jest-environment node */
+// Plain HTTP goes to the controller's set-up address and nowhere else: checked in what
+// `expo prebuild` generates, for the development settings and for production-like ones. The
+// prebuild runs in a copy of the repository (tracked and untracked files, node_modules linked),
+// so the work tree never gets android/ or ios/.
+import plist from '@expo/plist';
+import { execFile, execFileSync } from 'child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+import { promisify } from 'util';
+
+import { readDevelopmentEnv } from '../config/build_settings';
+
+const run = promisify(execFile);
+const root = join(__dirname, '..');
+const dev = readDevelopmentEnv(root);
+
+const production = {
+  NODE_ENV: 'production',
+  APP_ENV: 'production',
+  ORVANE_BASE_URL: 'https://api.orvane.example',
+  ORVANE_ACCESS_TOKEN: 'P'.repeat(32) + '1'.repeat(32),
+  ORVANE_TOGGLE_TOKEN: 'Q'.repeat(32) + '2'.repeat(32),
+  ORVANE_CONTROLLER_ADDRESS: '192.168.4.1',
+  ORVANE_QR_KEY: 'prodQrPayloadKey-not-the-dev-one',
+};
+
+/** The environment of one build: none of ours inherited, so only `vars` (or the dev file) count. */
+function buildEnv(vars: Record<string, string>): NodeJS.ProcessEnv {
+  const env: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (!name.startsWith('ORVANE_') && name !== 'APP_ENV' && name !== 'NODE_ENV') env[name] = value;
+  }
+  return {
+    NODE_ENV: 'development',
+    ...env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    ...vars,
+  };
+}
+
+/** A copy of the repository as git sees it, without node_modules, which is linked instead. */
+function copyRepository(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-prebuild-'));
+  const listed = execFileSync(
+    'git',
+    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
+    {
+      cwd: root,
+    },
+  )
+    .toString('utf8')
+    .split('\0')
+    .filter((file) => file && !file.startsWith('node_modules/') && existsSync(join(root, file)));
+  execFileSync('tar', ['--null', '-T', '-', '-cf', join(dir, 'repo.tar')], {
+    cwd: root,
+    input: listed.join('\0'),
+  });
+  const repo = join(dir, 'repo');
+  execFileSync('mkdir', [repo]);
+  execFileSync('tar', ['-xf', join(dir, 'repo.tar'), '-C', repo]);
+  symlinkSync(join(root, 'node_modules'), join(repo, 'node_modules'), 'dir');
+  return dir;
+}
+
+interface Generated {
+  securityConfig: string;
+  debugSecurityConfig: string | null;
+  manifest: string;
+  infoPlist: Record<string, unknown>;
+  publicConfig: { extra?: { settings?: Record<string, string> } };
+}
+
+async function prebuild(dir: string, vars: Record<string, string>): Promise<Generated> {
+  const repo = join(dir, 'repo');
+  const env = buildEnv(vars);
+  await run('npx', ['expo', 'prebuild', '--no-install'], { cwd: repo, env, timeout: 200_000 });
+  const { stdout } = await run('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: repo,
+    env,
+    timeout: 60_000,
+  });
+  const res = (variant: string) =>
+    join(repo, 'android/app/src', variant, 'res/xml/network_security_config.xml');
+  const debug = res('debug');
+  return {
+    securityConfig: readFileSync(res('main'), 'utf8'),
+    debugSecurityConfig: existsSync(debug) ? readFileSync(debug, 'utf8') : null,
+    manifest: readFileSync(join(repo, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+    infoPlist: plist.parse(readFileSync(join(repo, 'ios/Orvane/Info.plist'), 'utf8')) as Record<
+      string,
+      unknown
+    >,
+    publicConfig: JSON.parse(stdout) as Generated['publicConfig'],
+  };
+}
+
+const builds: { name: string; vars: Record<string, string>; host: string }[] = [
+  { name: 'development', vars: {}, host: dev.ORVANE_CONTROLLER_ADDRESS! },
+  { name: 'production', vars: production, host: production.ORVANE_CONTROLLER_ADDRESS },
+];
+
+const dirs: string[] = [];
+const generated = new Map<string, Generated>();
+
+beforeAll(async () => {
+  const results = await Promise.all(
+    builds.map(async (build) => {
+      const dir = copyRepository();
+      dirs.push(dir);
+      return [build.name, await prebuild(dir, build.vars)] as const;
+    }),
+  );
+  for (const [name, result] of results) generated.set(name, result);
+}, 240_000);
+
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Each `<element ...>`'s attribute text, trimmed, without a self-closing slash. */
+const attributes = (xml: string, element: string) =>
+  [...xml.matchAll(new RegExp(`<${element}\\b([^>]*?)/?>`, 'g'))].map((match) => match[1]!.trim());
+
+describe.each(builds)('the $name build', ({ name, host }) => {
+  const out = () => generated.get(name)!;
+
+  it('Android release: cleartext only to the controller host', () => {
+    const xml = out().securityConfig;
+    expect(attributes(xml, 'base-config')).toEqual(['cleartextTrafficPermitted="false"']);
+    expect(attributes(xml, 'domain-config')).toEqual(['cleartextTrafficPermitted="true"']);
+    const domains = [...xml.matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)].map((m) => [
+      m[1]!.trim(),
+      m[2]!.trim(),
+    ]);
+    expect(domains).toEqual([['includeSubdomains="false"', host]]);
+    expect(xml).not.toMatch(/trust-anchors|<certificates|overridePins|debug-overrides/);
+  });
+
+  it('Android manifest: points to that configuration and allows no cleartext of its own', () => {
+    const [application] = attributes(out().manifest, 'application');
+    expect(application).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(out().manifest).not.toMatch(/usesCleartextTraffic="true"/);
+  });
+
+  it('Android debug builds, which load the bundle from the development server, are the only exception', () => {
+    expect(out().debugSecurityConfig).toMatch(/<base-config cleartextTrafficPermitted="true"/);
+  });
+
+  it('iOS: App Transport Security on, the controller host the only exception', () => {
+    const ats = out().infoPlist.NSAppTransportSecurity as Record<string, unknown>;
+    expect(ats).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSExceptionDomains: {
+        [host]: { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+      },
+    });
+  });
+});
+
+it('the production build talks to the cloud service over https only', () => {
+  const settings = generated.get('production')!.publicConfig.extra?.settings;
+  expect(settings?.baseUrl).toBe(production.ORVANE_BASE_URL);
+  expect(settings?.baseUrl).toMatch(/^https:\/\//);
+  expect(settings?.controllerAddress).toBe('192.168.4.1');
+});
