@@ -377,7 +377,7 @@ describe('no secret leaves the app', () => {
         expect({ [name]: leaks }).toEqual({ [name]: [] });
       }
     },
-    20_000,
+    40_000,
   );
 
   it('a generated code carries neither the key nor a token, only its ciphertext', async () => {

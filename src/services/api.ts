@@ -183,9 +183,12 @@ export class Api {
     return false;
   }
 
-  /** A one-button "Done" dialog; returns at once, while it is still open. */
+  /**
+   * A one-button "Done" dialog, over any dialog already open (a passenger's follow-up dialog);
+   * returns at once, while it is still open.
+   */
   showError(title: string, description: string): void {
-    void new DialogService().showDialog({ title, description, buttonTitle: 'Done' });
+    void new DialogService().showDialog({ title, description, buttonTitle: 'Done', onTop: true });
   }
 
   private cloud(path: string, token: string, body: unknown): Promise<Answer> {

@@ -247,7 +247,8 @@ export class BluetoothService {
     if (this.ending) return;
     this.ending = true;
     this.cancelRetry();
-    await this.dialogService.showDialog({ title, description, buttonTitle: 'Ok' });
+    // Over the follow-up dialog a press has opened: the passenger must not answer "done" first.
+    await this.dialogService.showDialog({ title, description, buttonTitle: 'Ok', onTop: true });
     // iOS and web start over in the same process: leave no scan or link behind.
     this.linkWanted = false;
     this.stopScan();

@@ -23,15 +23,19 @@ export interface PendingDialog {
 
 type Listener = () => void;
 
-/** The queue the dialog host renders: one dialog at a time, in the order asked. */
+/**
+ * The queue the dialog host renders: one dialog at a time, in the order asked, except that a
+ * dialog asked `onTop` is shown at once over the open one, which comes back after it.
+ */
 class DialogQueue {
   private items: PendingDialog[] = [];
   private nextId = 1;
   private listeners = new Set<Listener>();
 
-  push(request: DialogRequest): Promise<DialogResponse> {
+  push(request: DialogRequest, onTop = false): Promise<DialogResponse> {
     return new Promise((resolve) => {
-      this.items = [...this.items, { id: this.nextId++, request, resolve }];
+      const item = { id: this.nextId++, request, resolve };
+      this.items = onTop ? [item, ...this.items] : [...this.items, item];
       this.emit();
     });
   }
@@ -66,13 +70,18 @@ class DialogQueue {
 export const dialogQueue = new DialogQueue();
 
 export class DialogService {
-  /** A dialog with one button; resolves after it has closed. */
+  /**
+   * A dialog with one button; resolves after it has closed. `onTop`: a failure the user must see
+   * now, over a dialog already open (which comes back after it), not after that one is answered.
+   */
   showDialog(options: {
     title: string;
     description: string;
     buttonTitle: string;
+    onTop?: boolean;
   }): Promise<DialogResponse> {
-    return dialogQueue.push(options);
+    const { onTop, ...request } = options;
+    return dialogQueue.push(request, onTop);
   }
 
   /** Cancel button, then the confirm button; resolves whether confirm was pressed. */

@@ -85,33 +85,22 @@ describe('the controller is never advertised', () => {
 });
 
 describe('a write fails', () => {
-  it.each([
-    ['presses again', false],
-    ['is done', true],
-  ])(
-    'the error dialog follows the exit dialog; the passenger %s and the app ends',
-    async (_, done) => {
-      await openCabin();
-      platform.ble.advertise(controller);
-      platform.ble.reportState('connected');
-      await settle();
-      expect(cabin.busy).toBe(false);
+  it('the error dialog comes over the exit dialog, before "done" can be answered; "Ok" ends the app', async () => {
+    await openCabin();
+    platform.ble.advertise(controller);
+    platform.ble.reportState('connected');
+    await settle();
+    expect(cabin.busy).toBe(false);
 
-      platform.ble.writeError = new Error('GATT error 133');
-      await press();
-      expect(platform.ble.writtenTexts).toEqual([FRAME_5]);
-      expect(dialog()).toBe(
-        `${en('done_operating_elevator')}: ${en('done_operating_description')}`,
-      );
-      await answerDialog(done);
-      if (!done) {
-        expect(dialog()).toBe('Bluetooth Error: Error in Bluetooth. Please reopen the app');
-        expect(exitApp).not.toHaveBeenCalled();
-        await answerDialog(true);
-      }
-      expect(exitApp).toHaveBeenCalledTimes(1);
-    },
-  );
+    platform.ble.writeError = new Error('GATT error 133');
+    await press();
+    expect(platform.ble.writtenTexts).toEqual([FRAME_5]);
+    // The exit dialog opened first, at the press; the failure is shown over it.
+    expect(dialog()).toBe('Bluetooth Error: Error in Bluetooth. Please reopen the app');
+    expect(exitApp).not.toHaveBeenCalled();
+    await answerDialog(true);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the link drops while the exit dialog is open', () => {

@@ -354,5 +354,9 @@ describe.each(roads.map((road) => [road.screen, road] as const))('%s', (_screen,
     expect(viewModel.busy).toBe(false);
     const outcome = [...seen.dialogs, ...seen.toasts, ...seen.moves].join(', ');
     expect(outcome).toBe(expected[road.screen]![fault]);
+    if (fault === 'refusal') {
+      // The refusal is on screen, over the passenger's exit dialog if one is open.
+      expect(`dialog "${dialogQueue.current()?.request.title}"`).toBe(seen.dialogs.at(-1));
+    }
   });
 });
