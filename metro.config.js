@@ -4,7 +4,9 @@
 // - in the browser build, Animated's list components are left out (see
 //   config/web/animated_list_unavailable.js): React Navigation's stack imports Animated, and
 //   Animated's FlatList and SectionList would bring react-native-web's virtualized lists along
-//   (about 15 KB gzip of the start-up bundle) for components the app never renders.
+//   (about 15 KB gzip of the start-up bundle) for components the app never renders;
+// - on Android and iOS, react-native-svg's CSS support is left out of react-native-qrcode-svg's
+//   logo (see config/native/svg_css_unavailable.js): the app's QR symbols carry no logo.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -30,7 +32,17 @@ const ANIMATED_LIST_STAND_IN = path.join(
   'animated_list_unavailable.js',
 );
 
+const QR_LOGO_MODULE = path.join('react-native-qrcode-svg', 'src', 'LogoSVG', 'index.native.js');
+const SVG_CSS_STAND_IN = path.join(__dirname, 'config', 'native', 'svg_css_unavailable.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform !== 'web' &&
+    moduleName === 'react-native-svg/css' &&
+    context.originModulePath.endsWith(QR_LOGO_MODULE)
+  ) {
+    return { type: 'sourceFile', filePath: SVG_CSS_STAND_IN };
+  }
   if (
     platform === 'web' &&
     ANIMATED_LISTS.has(moduleName) &&

@@ -42,7 +42,12 @@ function resolveBuildSettings(env, production, developmentEnv) {
   for (const [field, variable] of Object.entries(VARIABLES)) {
     const value = production ? env[variable] : (env[variable] ?? developmentEnv[variable]);
     settings[field] = value ?? '';
-    if (!production || !REQUIRED_IN_PRODUCTION.includes(field)) continue;
+    if (!production) continue;
+    if (!REQUIRED_IN_PRODUCTION.includes(field)) {
+      // The simulator's address never ships in a phone build.
+      if (value === developmentEnv[variable]) settings[field] = '';
+      continue;
+    }
     if (!value) problems.push(`${variable} is missing`);
     else if (value === developmentEnv[variable]) {
       problems.push(`${variable} still holds the development value`);

@@ -19,8 +19,14 @@ describe('build settings', () => {
     expect(settings.qrKey).toHaveLength(32);
   });
 
-  it('production accepts a complete, well-formed set', () => {
-    expect(resolveBuildSettings(good, true, development).baseUrl).toBe(good.ORVANE_BASE_URL);
+  it('production accepts a complete, well-formed set, without the simulator radio', () => {
+    const settings = resolveBuildSettings(
+      { ...good, ORVANE_BLE_RADIO_URL: development.ORVANE_BLE_RADIO_URL },
+      true,
+      development,
+    );
+    expect(settings.baseUrl).toBe(good.ORVANE_BASE_URL);
+    expect(settings.bleRadioUrl).toBe('');
   });
 
   it.each([

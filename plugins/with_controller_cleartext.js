@@ -42,6 +42,7 @@ module.exports = function withControllerCleartext(config, { host }) {
       };
       write('main', networkSecurityXml(host));
       write('debug', DEBUG_XML);
+      write('debugOptimized', DEBUG_XML);
       return cfg;
     },
   ]);

@@ -2,6 +2,7 @@
 // Android's back button; the answer is delivered once the modal has gone from the screen.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import {
   dialogQueue,
@@ -70,6 +71,8 @@ export function DialogHost() {
           </View>
         </View>
       </View>
+      {/* Phones draw a modal above the root's toasts; this one shows them over the dialog. */}
+      <Toast />
     </Modal>
   );
 }
