@@ -9,12 +9,15 @@ import { bytesToBase64, decodeUtf8, encodeUtf8 } from './base64';
 const BLOCK = 16;
 const KEY_BYTES = 32;
 
+let appGlobals: typeof import('../app/globals') | null = null;
+
 /** The app's key, `globals.encryptionKey`, read at every call. */
 export function appQrKey(): string {
-  // Looked up lazily so that Node tools can load this module without React Native.
+  // Looked up lazily so that Node tools can load this module without React Native, and only
+  // once: in Node a require at every call costs more than the decryption itself.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { globals } = require('../app/globals') as typeof import('../app/globals');
-  return globals.encryptionKey;
+  appGlobals ??= require('../app/globals') as typeof import('../app/globals');
+  return appGlobals.globals.encryptionKey;
 }
 
 function keyBytes(key: string): Uint8Array {
