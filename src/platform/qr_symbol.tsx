@@ -2,6 +2,7 @@
 // as PNG bytes. Loaded on first use through `loadQrGenerator`, so neither the encoder nor the
 // painter is in the start-up bundle.
 import QRCode from 'react-native-qrcode-svg';
+import { describeError } from '../services/describe_error';
 
 export { qrCodePng } from './qr_png';
 
@@ -13,7 +14,7 @@ export interface QrSymbolProps {
 }
 
 function notDrawn(error: unknown) {
-  console.log(`QR symbol not drawn: ${error instanceof Error ? error.message : String(error)}`);
+  console.log(`QR symbol not drawn: ${describeError(error)}`);
 }
 
 /**

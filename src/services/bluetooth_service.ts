@@ -7,6 +7,7 @@ import type { BleClient, BleConnectionState, BleDevice, BleSubscription } from '
 import { Broadcaster, type EventSource } from './broadcaster';
 import { DialogService } from './dialog_service';
 import { showToast } from './toast_service';
+import { describeError } from './describe_error';
 
 /** Automation IO service and its Digital characteristic: every command goes there. */
 export const controllerServiceUuid = '00001815-0000-1000-8000-00805f9b34fb';
@@ -26,10 +27,6 @@ const retryPauseMs = 1000;
 export function advertisedNameMatches(name: string | null, macId: string): boolean {
   if (name == null) return false;
   return name.replace(/ /g, '0') === advertisedNamePrefix + macId;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class BluetoothService {
@@ -112,7 +109,7 @@ export class BluetoothService {
   }
 
   private onScanFailure(error: unknown): void {
-    const description = describe(error);
+    const description = describeError(error);
     console.log(`Bluetooth scan failed: ${description}`);
     if (description.includes('Bluetooth disabled')) {
       void this.endWithDialog(
@@ -175,7 +172,7 @@ export class BluetoothService {
   }
 
   private onLinkFailure(error: Error): void {
-    const description = describe(error);
+    const description = describeError(error);
     console.log(`Bluetooth connection failed: ${description}`);
     this.releaseLink();
     if (description.includes('Bluetooth disabled')) {
@@ -206,7 +203,7 @@ export class BluetoothService {
     try {
       stream?.cancel();
     } catch (error) {
-      console.log(`Bluetooth disconnect failed: ${describe(error)}`);
+      console.log(`Bluetooth disconnect failed: ${describeError(error)}`);
     }
   }
 
@@ -223,7 +220,7 @@ export class BluetoothService {
         bytes,
       );
     } catch (error) {
-      console.log(`Bluetooth write failed: ${describe(error)}`);
+      console.log(`Bluetooth write failed: ${describeError(error)}`);
       await this.endWithDialog('Bluetooth Error', 'Error in Bluetooth. Please reopen the app');
     }
   }

@@ -1,5 +1,6 @@
 import { globals } from '../app/globals';
 import type { LocationAdapter, Position } from '../platform/types';
+import { describeError } from './describe_error';
 
 /** Six decimals, as the cloud service keeps a building's position. */
 function roundTo6(degrees: number): number {
@@ -29,9 +30,7 @@ export class GeolocationService {
       }
       this.position = { latitude, longitude };
     } catch (error) {
-      console.log(
-        `Location unavailable: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`Location unavailable: ${describeError(error)}`);
     }
   }
 

@@ -5,6 +5,7 @@ import { globals } from '../app/globals';
 import { base64ToBytes } from './base64';
 import type { EncryptionService } from './encryption_service';
 import type { HiveDBService } from './hive_db_service';
+import { describeError } from './describe_error';
 
 type JsonObject = Record<string, unknown>;
 
@@ -42,10 +43,6 @@ function count(document: JsonObject, key: string): string {
   const parsed = Number(value);
   if (!Number.isSafeInteger(parsed)) throw new Error(`Member "${key}" is out of range`);
   return String(parsed === 0 ? 0 : parsed);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class QrPayloadReader {
@@ -88,7 +85,7 @@ export class QrPayloadReader {
       this.storeData(this.innerDocument(accepted));
       return true;
     } catch (error) {
-      console.log(`QR payload not read: ${describe(error)}`);
+      console.log(`QR payload not read: ${describeError(error)}`);
       return false;
     }
   }

@@ -13,10 +13,7 @@ import { NavigationService } from '../../../services/navigation_service';
 import { showToast } from '../../../services/toast_service';
 import { BaseViewModel } from '../../shared/base_view_model';
 import { DOWN_ARROW, type Translate, UP_ARROW } from './button_labels';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { describeError } from '../../../services/describe_error';
 
 export class ElevatorButtonViewModel extends BaseViewModel {
   private readonly api = locator.get(Api);
@@ -45,14 +42,14 @@ export class ElevatorButtonViewModel extends BaseViewModel {
     } else if (globals.mode === 'mqtt') {
       this.api.toggle(text).catch((error: unknown) => {
         // Offline, no answer in time or an unreadable one: the press may simply be repeated.
-        const reason = error instanceof ApiError ? error.kind : describe(error);
+        const reason = error instanceof ApiError ? error.kind : describeError(error);
         console.log(`Command not relayed: ${reason}`);
         showToast(translate('command_not_sent'));
       });
     } else {
       // The link shows its own dialog when the write fails.
       this.bluetoothService.writeToDevice({ dataToSend: text }).catch((error: unknown) => {
-        console.log(`Command not written: ${describe(error)}`);
+        console.log(`Command not written: ${describeError(error)}`);
       });
     }
     this.setBusy(false);
@@ -127,7 +124,7 @@ export class ElevatorButtonViewModel extends BaseViewModel {
     try {
       this.bluetoothService.disconnectFromDevice();
     } catch (error) {
-      console.log(`Bluetooth disconnect failed: ${describe(error)}`);
+      console.log(`Bluetooth disconnect failed: ${describeError(error)}`);
     }
     endApp();
   }
@@ -137,7 +134,7 @@ export class ElevatorButtonViewModel extends BaseViewModel {
     try {
       return this.hiveDbService.getValue(key) || undefined;
     } catch (error) {
-      console.log(`Command table not readable: ${describe(error)}`);
+      console.log(`Command table not readable: ${describeError(error)}`);
       return undefined;
     }
   }

@@ -11,10 +11,7 @@ import { NavigationService } from '../../../services/navigation_service';
 import { QrPayloadReader } from '../../../services/qr_payload_reader';
 import type { Translate } from '../../smart_widgets/elevator_button/button_labels';
 import { BaseViewModel } from '../../shared/base_view_model';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { describeError } from '../../../services/describe_error';
 
 export class QRCodeViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);
@@ -68,7 +65,7 @@ export class QRCodeViewModel extends BaseViewModel {
       if (globals.type === 'COP') this.navigateToFloors();
       else this.navigateToControl();
     } catch (error) {
-      console.log(`Bluetooth start failed: ${describe(error)}`);
+      console.log(`Bluetooth start failed: ${describeError(error)}`);
     }
   }
 

@@ -2,6 +2,7 @@
 // again instead of watching a ring that never stops. Refusals keep their own dialogs.
 import { ApiError } from '../../../../services/api';
 import { showToast } from '../../../../services/toast_service';
+import { describeError } from '../../../../services/describe_error';
 
 export const SERVICE_UNREACHABLE =
   'The Orvane service could not be reached. Please check the connection and try again.';
@@ -10,7 +11,7 @@ export const CONTROLLER_UNREACHABLE =
 
 /** Toasts `text` for an unanswered request; any other failure goes to the log only. */
 export function reportRequestFailure(what: string, error: unknown, text: string): void {
-  const reason = error instanceof Error ? error.message : String(error);
+  const reason = describeError(error);
   console.log(`${what} failed: ${reason}`);
   if (error instanceof ApiError) showToast(text);
 }

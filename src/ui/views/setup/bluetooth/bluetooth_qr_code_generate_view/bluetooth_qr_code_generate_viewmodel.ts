@@ -6,6 +6,7 @@ import { activePlatform } from '../../../../../app/setup_locator';
 import { QrCodeService } from '../../../../../services/qr_code_service';
 import { BaseViewModel } from '../../../../shared/base_view_model';
 import { qrImageFileName } from './qr_image_file_name';
+import { describeError } from '../../../../../services/describe_error';
 
 /** The symbol is laid out and painted by then. */
 export const CAPTURE_DELAY_MS = 500;
@@ -34,8 +35,6 @@ export function hideGroundAnswer(answer: string | null | undefined): string | nu
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   isTypeCOP: boolean;
@@ -109,7 +108,7 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
       globals.pathToImage.push(path);
       console.log(`path to image is ${path}`);
     } catch (error) {
-      console.log(`error is:${reason(error)}`);
+      console.log(`error is:${describeError(error)}`);
     }
   }
 
@@ -127,7 +126,7 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
         attachments,
       });
     } catch (error) {
-      console.log(`Mail composer failed: ${reason(error)}`);
+      console.log(`Mail composer failed: ${describeError(error)}`);
     }
   }
 

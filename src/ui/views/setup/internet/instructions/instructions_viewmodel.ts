@@ -4,6 +4,7 @@ import { DialogService } from '../../../../../services/dialog_service';
 import { NavigationService } from '../../../../../services/navigation_service';
 import { BaseViewModel } from '../../../../shared/base_view_model';
 import { showNotOnHotspotDialog } from '../../shared/hotspot_dialog';
+import { describeError } from '../../../../../services/describe_error';
 
 export class InstructionsViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);
@@ -25,9 +26,7 @@ export class InstructionsViewModel extends BaseViewModel {
       }
     } catch (error) {
       // The phone's connectivity facility itself failed; the screen stays as it is.
-      console.log(
-        `Connection check failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`Connection check failed: ${describeError(error)}`);
     } finally {
       this.setBusy(false);
     }

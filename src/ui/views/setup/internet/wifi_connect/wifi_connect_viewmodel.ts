@@ -7,6 +7,7 @@ import { NavigationService } from '../../../../../services/navigation_service';
 import { BaseViewModel } from '../../../../shared/base_view_model';
 import { showNotOnHotspotDialog } from '../../shared/hotspot_dialog';
 import { CONTROLLER_UNREACHABLE, reportRequestFailure } from '../../shared/request_failures';
+import { describeError } from '../../../../../services/describe_error';
 
 export class WifiConnectViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);
@@ -24,9 +25,7 @@ export class WifiConnectViewModel extends BaseViewModel {
         showNotOnHotspotDialog(new DialogService());
       }
     } catch (error) {
-      console.log(
-        `Connection check failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      console.log(`Connection check failed: ${describeError(error)}`);
     }
   }
 
