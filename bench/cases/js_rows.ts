@@ -105,7 +105,10 @@ async function scanPipeline() {
   const baseline = () => {
     const outer = JSON.parse(text) as { payload: string };
     const decipher = createDecipheriv('aes-256-ctr', key, iv);
-    const plain = Buffer.concat([decipher.update(Buffer.from(outer.payload, 'base64')), decipher.final()]);
+    const plain = Buffer.concat([
+      decipher.update(Buffer.from(outer.payload, 'base64')),
+      decipher.final(),
+    ]);
     return JSON.parse(plain.subarray(0, plain.length - plain[plain.length - 1]!).toString('utf8'));
   };
   if ((baseline() as { mac?: string }).mac !== 'C8F09E4A7B31') {
@@ -124,7 +127,7 @@ async function pressToWrite({ samples = 3000, warmup = 300 } = {}) {
 
   // The fake client notes when the bytes reach it.
   let handedOver = 0;
-  let lastBytes = new Uint8Array();
+  let lastBytes: Uint8Array = new Uint8Array();
   const write = ble.write.bind(ble);
   ble.write = (...args: Parameters<FakeBleClient['write']>) => {
     handedOver = performance.now();
@@ -200,6 +203,8 @@ async function main() {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
   process.exitCode = 1;
 });

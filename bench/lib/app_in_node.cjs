@@ -25,7 +25,10 @@ const STAND_INS = {
       dispatch: inert,
       getCurrentRoute: () => undefined,
     }),
-    StackActions: { replace: (name) => ({ type: 'REPLACE', name }), push: (name) => ({ type: 'PUSH', name }) },
+    StackActions: {
+      replace: (name) => ({ type: 'REPLACE', name }),
+      push: (name) => ({ type: 'PUSH', name }),
+    },
   },
   'react-native-toast-message': { __esModule: true, default: { show: inert, hide: inert } },
 };

@@ -1,0 +1,376 @@
+// `npm run bench`: what a passenger waits for, measured against a baseline taken in the same run
+// (these machines are noisy), and the build sizes. Prints the table and writes it, with the
+// machine it ran on, to bench/results.md. Exit status 1 when a row misses its budget.
+//
+//   node bench/run.mjs [--runs <n>] [--only js,cold,cabin,web,hermes]
+//     --runs   cold browser starts per measurement (default 15)
+//     --only   run only these groups (the table then says which rows were not measured)
+//
+// Needs the simulator's development ports (8080, 8000, 8090) free for the scan → cabin row, as
+// the e2e run does.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { connect } from 'node:net';
+import os from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launch } from '../e2e/lib/browser.mjs';
+import { startSim } from '../e2e/lib/sim_client.mjs';
+import { serveDeployed } from './lib/server.mjs';
+import { writeQrY4m } from '../e2e/lib/y4m.mjs';
+import { harbourView } from '../e2e/scenarios/frames.mjs';
+import { coldStart, scanToCabin, writeStaticPage } from './lib/browser_rows.mjs';
+import { exportAndMeasureWeb, hermesBytecodeSize } from './lib/build_rows.mjs';
+import { median, summary } from './lib/stats.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { readDevelopmentEnv } = require('../config/build_settings.js');
+
+const KB = 1000;
+const MB = 1000 * 1000;
+const GROUPS = ['js', 'web', 'cold', 'cabin', 'hermes'];
+
+function option(name) {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+const log = (line) => process.stderr.write(`${line}\n`);
+
+// ---- formatting ------------------------------------------------------------------------------
+
+const us = (ms) => `${(ms * 1000).toFixed(1)} µs`;
+const msText = (ms) => (ms >= 100 ? `${Math.round(ms)} ms` : `${ms.toFixed(2)} ms`);
+const times = (ratio) => `${ratio.toFixed(2)}×`;
+const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
+const mb = (bytes) => `${(bytes / MB).toFixed(3)} MB`;
+
+/** The median of the per-pair ratios: each app sample against the baseline taken beside it. */
+function pairedRatio(app, baseline) {
+  return median(app.map((value, i) => value / baseline[i]));
+}
+
+function row(what, fields) {
+  return {
+    what,
+    median: '',
+    spread: '',
+    baseline: '',
+    ratio: '',
+    budget: '',
+    verdict: '',
+    ...fields,
+  };
+}
+
+const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
+
+// ---- groups ----------------------------------------------------------------------------------
+
+function jsRows(details) {
+  log("JS rows (Node, the app's services over the fake platform) …");
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--require',
+      join(root, 'bench', 'lib', 'app_in_node.cjs'),
+      '--import',
+      'tsx',
+      'bench/cases/js_rows.ts',
+    ],
+    { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (result.status !== 0) throw new Error(`the JS benchmarks failed:\n${result.stderr}`);
+  const data = JSON.parse(result.stdout);
+  if (data.appLogLines.length > 0) {
+    throw new Error(`the app logged failures during the run: ${data.appLogLines.join(' | ')}`);
+  }
+
+  const scan = data.scanPipeline;
+  const scanApp = summary(scan.app);
+  const scanBase = summary(scan.baseline);
+  const scanRatio = pairedRatio(scan.app, scan.baseline);
+  const press = data.press;
+  const pressApp = summary(press.app);
+  const pressBase = summary(press.baseline);
+  const qr = data.qrGeneration;
+  const qrApp = summary(qr.app);
+  const qrBase = summary(qr.baseline);
+  const qrRatio = pairedRatio(qr.app, qr.baseline);
+  details.push(
+    `- Scan pipeline: \`QrPayloadReader.validateData\` + \`performAction\` on a ${scan.payloadChars}-character "2B" cabin payload (real services, in-memory store); baseline \`JSON.parse\` + \`node:crypto\` AES-256-CTR + \`JSON.parse\` of the inner document. ${scanApp.n} alternating batches of about 10 ms each.`,
+    `- Press: \`ElevatorButtonViewModel.toggle("5")\` over Bluetooth until the fake client's \`write\` is called (it sent "${press.frame}"); baseline an empty async press handler timed the same way. ${pressApp.n} presses each, alternating; app p95 ${us(pressApp.p95)}, baseline p95 ${us(pressBase.p95)}.`,
+    `- QR generation: \`qrCodePng(text)\` (500×500, level L, version ${qr.version}, ${qr.modules}×${qr.modules} modules) of a ${qr.payloadChars}-character "2B" cabin payload; baseline \`qrcode.create\` of the same text. PNG ${qr.pngBytes} bytes.`,
+  );
+  return [
+    row('Scan pipeline: "2B" COP text → globals + command table', {
+      median: us(scanApp.median),
+      spread: `${us(scanApp.p10)} – ${us(scanApp.p90)}`,
+      baseline: `${us(scanBase.median)} (crypto + JSON.parse)`,
+      ratio: times(scanRatio),
+      budget: '≤ 3×, ≤ 50 µs',
+      verdict: verdict(scanRatio <= 3 && scanApp.median <= 0.05),
+    }),
+    row('Press → bytes handed to the BLE client', {
+      median: us(pressApp.median),
+      spread: `${us(pressApp.p10)} – ${us(pressApp.p90)}; p95 ${us(pressApp.p95)}`,
+      baseline: `${us(pressBase.median)} (no-op handler)`,
+      ratio: times(pressApp.median / pressBase.median),
+      budget: 'p95 ≤ 1 ms',
+      verdict: verdict(pressApp.p95 <= 1),
+    }),
+    row('QR generation: payload → 500×500 PNG', {
+      median: msText(qrApp.median),
+      spread: `${msText(qrApp.p10)} – ${msText(qrApp.p90)}`,
+      baseline: `${msText(qrBase.median)} (qrcode.create)`,
+      ratio: times(qrRatio),
+      budget: `≤ 3×, PNG ≤ 4 KB (${qr.pngBytes} B)`,
+      verdict: verdict(qrRatio <= 3 && qr.pngBytes <= 4 * KB),
+    }),
+  ];
+}
+
+function webRows(buildDir, details) {
+  log('Exporting the browser build …');
+  const web = exportAndMeasureWeb(buildDir, root);
+  const lines = web.chunks
+    .sort((a, b) => Number(b.startup) - Number(a.startup) || b.bytes - a.bytes)
+    .map(
+      (c) =>
+        `  - \`${c.path.split('/').pop()}\`${c.startup ? ' (start-up)' : ''}: ${c.bytes} bytes, ${c.gzip} gzip, ${c.modules} modules`,
+    );
+  details.push(
+    `- Web build (\`scripts/export-web.mjs\`; sizes exact, gzip level 9, 1 KB = 1000 bytes). Start-up scripts are those of index.html:`,
+    ...lines,
+    ...web.wasm.map(
+      (w) =>
+        `  - \`${w.path.split('/').pop()}\`: ${w.bytes} bytes, fetched by the decoder when the camera opens`,
+    ),
+  );
+  return [
+    row('Web main JS (start-up scripts, gzip)', {
+      median: `${kb(web.mainGzip)} (${web.mainGzip} B)`,
+      spread: `raw ${kb(web.mainBytes)}`,
+      budget: '≤ 200 KB gzip',
+      verdict: verdict(web.mainGzip <= 200 * KB),
+    }),
+    row('QR decoder + wasm, QR generator, installer screens out of the start-up scripts', {
+      median: web.misplaced.length === 0 ? 'each in a chunk of its own' : web.misplaced.join('; '),
+      budget: 'loaded only when needed',
+      verdict: verdict(web.misplaced.length === 0),
+    }),
+  ];
+}
+
+/** The build talks to the simulator's development addresses; another simulator must not hold them. */
+async function simulatorPortsFree() {
+  const env = readDevelopmentEnv(root);
+  const ports = [new URL(env.ORVANE_BASE_URL).port, 8000, new URL(env.ORVANE_BLE_RADIO_URL).port];
+  for (const port of ports) {
+    const taken = await new Promise((done) => {
+      const socket = connect({ host: '127.0.0.1', port: Number(port) });
+      socket.once('connect', () => {
+        socket.destroy();
+        done(true);
+      });
+      socket.once('error', () => done(false));
+    });
+    if (taken) {
+      throw new Error(`port ${port} is in use: stop the simulator that holds it, then run again`);
+    }
+  }
+}
+
+async function browserRows(groups, buildDir, runs, details, machine) {
+  const rows = [];
+  writeStaticPage(buildDir);
+  const workDir = join(root, 'bench', 'tmp');
+  mkdirSync(workDir, { recursive: true });
+  const server = await serveDeployed(buildDir);
+  try {
+    const probe = await launch({ y4m: writeQrY4m(join(workDir, 'camera-probe.y4m'), 'probe') });
+    machine.chromium = probe.browser.version();
+    await probe.close();
+    if (groups.includes('cold')) {
+      log(`Cold starts (${runs} runs per measurement, a fresh browser each) …`);
+      const result = await coldStart({ origin: server.origin, workDir, runs, log });
+      const plain = result[1];
+      const slow = result[4];
+      const ratio = pairedRatio(plain.app, plain.static);
+      const slowApp = summary(slow.app);
+      const plainApp = summary(plain.app);
+      details.push(
+        `- Cold start: a fresh headless Chromium per run (empty profile and cache), the app's "/" against a one-element static page from the same server, alternating; time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, after fonts and translations) entering the DOM. With 4× throttling the static page takes ${msText(median(slow.static))} and the ratio is ${times(pairedRatio(slow.app, slow.static))}.`,
+      );
+      rows.push(
+        row('Cold start: navigation → scan screen in the DOM', {
+          median: msText(plainApp.median),
+          spread: `${msText(plainApp.p10)} – ${msText(plainApp.p90)}`,
+          baseline: `${msText(median(plain.static))} (static page)`,
+          ratio: times(ratio),
+          budget: '≤ 6× static page',
+          verdict: verdict(ratio <= 6),
+        }),
+        row('Cold start, 4× CPU throttling', {
+          median: msText(slowApp.median),
+          spread: `${msText(slowApp.p10)} – ${msText(slowApp.p90)}`,
+          baseline: `${msText(median(slow.static))} (static page)`,
+          ratio: times(pairedRatio(slow.app, slow.static)),
+          budget: '≤ 1 s',
+          verdict: verdict(slowApp.median <= 1000),
+        }),
+      );
+    }
+    if (groups.includes('cabin')) {
+      log('Scan → cabin (simulator on its development ports) …');
+      await simulatorPortsFree();
+      const sim = await startSim(root, readDevelopmentEnv(root).ORVANE_BASE_URL);
+      try {
+        const codes = await sim.client.codes();
+        const code = codes.find((c) => c.id === `${harbourView}-COP`)?.text;
+        if (!code) throw new Error('the simulator has no cabin code for Harbour View');
+        const result = await scanToCabin({
+          origin: server.origin,
+          workDir,
+          sim: sim.client,
+          code,
+          floorId: 'cabin.floor.0',
+          runs,
+          log,
+        });
+        const cabin = summary(result.cabin);
+        const connected = summary(result.connected);
+        details.push(
+          `- Scan → cabin: a fresh browser per run, the fake camera looping the simulator's "2B" cabin code of Harbour View; from the navigation's start to \`screen.cabin\` entering the DOM (scan screen at ${msText(median(result.scanScreen))}, so about ${msText(cabin.median - median(result.scanScreen))} go to opening the camera, fetching the decoder and reading the code). The floor buttons replace the connecting text ${msText(connected.median - cabin.median)} later (median ${msText(connected.median)}), once the simulator's radio has connected.`,
+        );
+        rows.push(
+          row('Scan → cabin screen (fake camera, simulator)', {
+            median: msText(cabin.median),
+            spread: `${msText(cabin.p10)} – ${msText(cabin.p90)}`,
+            budget: '≤ 1.5 s from navigation',
+            verdict: verdict(cabin.median <= 1500),
+          }),
+          row('… cabin buttons live (Bluetooth link up)', {
+            median: msText(connected.median),
+            spread: `${msText(connected.p10)} – ${msText(connected.p90)}`,
+            budget: '—',
+            verdict: 'info',
+          }),
+        );
+      } finally {
+        await sim.stop();
+      }
+    }
+  } finally {
+    await server.close();
+  }
+  return rows;
+}
+
+function hermesRows(details) {
+  const dir = join(root, 'bench', 'tmp', 'android-export');
+  log('Exporting the Android bundle (Hermes bytecode) …');
+  const plain = hermesBytecodeSize(dir, root);
+  log("… and once more with the web export's tree shaking …");
+  const shaken = hermesBytecodeSize(dir, root, { webFlags: true });
+  rmSync(dir, { recursive: true, force: true });
+  details.push(
+    '- Hermes: `expo export --platform android` (hermesc from the hermes-compiler package, `-O`), the size of the one .hbc file. The second line is the same export with `EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1`, which the native builds do not use (not verifiable on a device here).',
+  );
+  return [
+    row('Hermes bytecode (Android export)', {
+      median: `${mb(plain)} (${plain} B)`,
+      budget: '≤ 2.5 MB',
+      verdict: verdict(plain <= 2.5 * MB),
+    }),
+    row('… with tree shaking (not used by native builds)', {
+      median: `${mb(shaken)} (${shaken} B)`,
+      budget: '—',
+      verdict: 'info',
+    }),
+  ];
+}
+
+// ---- table -----------------------------------------------------------------------------------
+
+const COLUMNS = [
+  ['what', 'What'],
+  ['median', 'Median'],
+  ['spread', 'Spread (p10 – p90)'],
+  ['baseline', 'Baseline, same run'],
+  ['ratio', 'Ratio'],
+  ['budget', 'Budget'],
+  ['verdict', 'Verdict'],
+];
+
+function markdownTable(rows) {
+  const cell = (text) => String(text).replace(/\|/g, '\\|');
+  return [
+    `| ${COLUMNS.map(([, title]) => title).join(' | ')} |`,
+    `|${COLUMNS.map(() => '---').join('|')}|`,
+    ...rows.map((r) => `| ${COLUMNS.map(([key]) => cell(r[key])).join(' | ')} |`),
+  ].join('\n');
+}
+
+function machineText(machine) {
+  const cpus = os.cpus();
+  return [
+    `- Machine: ${cpus[0]?.model ?? 'unknown CPU'}, ${cpus.length} logical CPUs, ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB RAM, ${os.type()} ${os.release()} (${os.arch()})`,
+    `- Load average at the start: ${machine.load.map((n) => n.toFixed(2)).join(', ')}`,
+    `- Node ${process.version}${machine.chromium ? `, Chromium ${machine.chromium}` : ''}`,
+    `- Date: ${machine.date}`,
+  ].join('\n');
+}
+
+async function main() {
+  const runs = Number(option('--runs') ?? 15);
+  const groups = option('--only')?.split(',') ?? GROUPS;
+  const unknown = groups.filter((g) => !GROUPS.includes(g));
+  if (unknown.length > 0) throw new Error(`unknown group(s): ${unknown.join(', ')}`);
+  const machine = { load: os.loadavg(), date: new Date().toISOString() };
+  const buildDir = join(root, 'dist', 'bench-web');
+  const details = [];
+  const rows = [];
+
+  if (groups.includes('js')) rows.push(...jsRows(details));
+  const needsBuild = ['web', 'cold', 'cabin'].some((g) => groups.includes(g));
+  if (needsBuild) {
+    const sizes = webRows(buildDir, details);
+    if (groups.includes('web')) rows.push(...sizes);
+  }
+  if (groups.includes('cold') || groups.includes('cabin')) {
+    rows.push(...(await browserRows(groups, buildDir, runs, details, machine)));
+  }
+  if (groups.includes('hermes')) rows.push(...hermesRows(details));
+
+  const table = markdownTable(rows);
+  const skipped = GROUPS.filter((g) => !groups.includes(g));
+  const report = [
+    '# Benchmark results',
+    '',
+    'Written by `npm run bench` (bench/run.mjs); each ratio compares the app with a baseline measured in the same run.',
+    '',
+    table,
+    '',
+    ...(skipped.length ? [`Not measured in this run: ${skipped.join(', ')}.`, ''] : []),
+    '## How each row was measured',
+    '',
+    ...details,
+    '',
+    '## Machine',
+    '',
+    machineText(machine),
+    '',
+  ].join('\n');
+  writeFileSync(join(root, 'bench', 'results.md'), report);
+  process.stdout.write(`${table}\n\n${machineText(machine)}\n\nWritten to bench/results.md\n`);
+  if (rows.some((r) => r.verdict === 'FAIL')) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error?.stack ?? error);
+  process.exitCode = 1;
+});
