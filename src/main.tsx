@@ -7,7 +7,7 @@ import { NavigationContainer, type LinkingOptions } from '@react-navigation/nati
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { I18nManager, Platform as RNPlatform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -128,12 +128,7 @@ export function MyApp() {
                     });
                     if (!page) return null;
                     const Screen = page.component;
-                    // The browser build fetches the installer's screens on first use.
-                    return (
-                      <Suspense fallback={<View style={{ flex: 1 }} />}>
-                        <Screen {...page.props} />
-                      </Suspense>
-                    );
+                    return <Screen {...page.props} />;
                   }}
                 </Stack.Screen>
               ))}
