@@ -1,5 +1,5 @@
 // The installer's screens. The browser build keeps them in a chunk of their own (see
-// setup_screens_loader.web.tsx): a passenger never downloads them.
+// setup_screens_loader.web.ts): a passenger never downloads them.
 export { BluetoothQRCodeGenerateView } from '../ui/views/setup/bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_view';
 export { ConfigurationView } from '../ui/views/setup/internet/configuration/configuration_view';
 export { InstructionsView } from '../ui/views/setup/internet/instructions/instructions_view';

@@ -1,5 +1,5 @@
 // Android and iOS run one bundle, so the installer's screens are plain imports: nothing to fetch.
-// The browser build replaces this file (setup_screens_loader.web.tsx).
+// The browser build replaces this file (setup_screens_loader.web.ts).
 import type { ComponentType } from 'react';
 
 import * as setupScreens from './setup_screens';

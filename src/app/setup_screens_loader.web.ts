@@ -1,7 +1,9 @@
 // Browser build: the installer's screens are fetched the first time one of them opens, so the
 // passenger's start-up bundle does not carry them. A plain effect loads them, not React.lazy: a
 // Suspense boundary holds back content that resolves right after its fallback for 300 ms.
-import { type ComponentType, useEffect, useState } from 'react';
+// Same extension as the native file: Metro tries each extension's platform variant in turn, so
+// a .web.tsx would lose to setup_screens_loader.ts.
+import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { describeError } from '../services/describe_error';
@@ -44,7 +46,7 @@ function deferredScreen(name: SetupScreenName): ComponentType<object> {
         live = false;
       };
     }, [Screen]);
-    return Screen ? <Screen {...props} /> : <View style={{ flex: 1 }} />;
+    return Screen ? createElement(Screen, props) : createElement(View, { style: { flex: 1 } });
   }
   DeferredSetupScreen.displayName = `Deferred(${name})`;
   return DeferredSetupScreen;
