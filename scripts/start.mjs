@@ -77,8 +77,14 @@ run(
   'The app',
   bin('expo'),
   ['start', '--web', '--port', String(APP_PORT), '--localhost'],
-  // No version checks or telemetry: the app and the simulator need nothing from the Internet.
-  { NODE_ENV: 'development', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  // No version checks, telemetry or DevTools download: nothing here comes from the Internet.
+  // Headless is what keeps the dev server from fetching the standalone DevTools binary.
+  {
+    NODE_ENV: 'development',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_UNSTABLE_HEADLESS: '1',
+  },
 );
 
 const cloud = developmentValue('ORVANE_BASE_URL');
