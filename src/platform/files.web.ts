@@ -1,5 +1,6 @@
 // Browser build: there is no file system to write to, so each PNG is kept as a blob under a
 // path of its own until the page goes; the share adapter reads them back from here.
+import { assertPlainFileName } from './file_names';
 import type { FilesAdapter } from './types';
 
 /** The browser build's stand-in for the temporary directory. */
@@ -10,16 +11,6 @@ const blobs = new Map<string, Blob>();
 /** The blob written under `path`, if any. */
 export function temporaryBlob(path: string): Blob | undefined {
   return blobs.get(path);
-}
-
-/** Refuses anything that could name another directory. */
-function assertPlainFileName(name: string): void {
-  let plain = name.length > 0 && name !== '.' && name !== '..';
-  for (let i = 0; plain && i < name.length; i++) {
-    const code = name.charCodeAt(i);
-    plain = code >= 0x20 && code !== 0x7f && name[i] !== '/' && name[i] !== '\\';
-  }
-  if (!plain) throw new Error('Not a plain file name');
 }
 
 function fromBase64(base64: string): Uint8Array<ArrayBuffer> {
