@@ -30,6 +30,8 @@ export interface SetupForm<K extends string> {
   validateAndSave(onForm?: readonly K[]): Partial<FieldTexts<K>> | null;
   /** Empty fields, no messages: the form built afresh. */
   reset(): void;
+  /** What a text field of this form takes: its text, its message and its change handler. */
+  field(key: K): { value: string; error: string | undefined; onChangeText: (text: string) => void };
 }
 
 export function useSetupForm<K extends string>(messages: FieldTexts<K>): SetupForm<K> {
@@ -50,5 +52,10 @@ export function useSetupForm<K extends string>(messages: FieldTexts<K>): SetupFo
     setValues(blank(messages));
     setErrors({});
   };
-  return { values, errors, setValue, validateAndSave, reset };
+  const field = (key: K) => ({
+    value: values[key],
+    error: errors[key],
+    onChangeText: (text: string) => setValue(key, text),
+  });
+  return { values, errors, setValue, validateAndSave, reset, field };
 }

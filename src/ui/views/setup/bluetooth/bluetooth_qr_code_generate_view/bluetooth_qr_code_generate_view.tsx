@@ -231,21 +231,17 @@ export function BluetoothQRCodeGenerateView({
         {viewModel.isdisplayForm && (
           <View>
             <SetupTextField
-              error={form.errors.mac}
+              {...form.field('mac')}
               hint="Please enter MAC address"
               label="MAC Address"
-              onChangeText={(text) => form.setValue('mac', text)}
               testID="qrgen.mac"
-              value={form.values.mac}
             />
             {UIHelper.verticalSpaceSmall()}
             <SetupTextField
-              error={form.errors.buildingName}
+              {...form.field('buildingName')}
               hint="Please enter the building name"
               label="Building name"
-              onChangeText={(text) => form.setValue('buildingName', text)}
               testID="qrgen.name"
-              value={form.values.buildingName}
             />
             {UIHelper.verticalSpaceMedium()}
             <View accessibilityRole="radiogroup" style={styles.pairs}>
@@ -268,33 +264,27 @@ export function BluetoothQRCodeGenerateView({
               <>
                 <SetupTextField
                   digitsOnly
-                  error={form.errors.floors}
+                  {...form.field('floors')}
                   hint="Enter Total Number Of Floors"
                   keyboardType="number-pad"
                   label="Total Number Of Floors"
-                  onChangeText={(text) => form.setValue('floors', text)}
                   testID="qrgen.floors"
-                  value={form.values.floors}
                 />
                 {UIHelper.verticalSpaceSmall()}
                 <SetupTextField
                   digitsOnly
-                  error={form.errors.basements}
+                  {...form.field('basements')}
                   hint="Enter Total Number Of Basements"
                   keyboardType="number-pad"
                   label="Total Number Of Basements"
-                  onChangeText={(text) => form.setValue('basements', text)}
                   testID="qrgen.basements"
-                  value={form.values.basements}
                 />
                 {UIHelper.verticalSpaceSmall()}
                 <SetupTextField
-                  error={form.errors.hideGround}
+                  {...form.field('hideGround')}
                   hint="Please enter y to display 1 instead of g or n otherwise"
                   label="Display 1 instead of G?"
-                  onChangeText={(text) => form.setValue('hideGround', text)}
                   testID="qrgen.hideGround"
-                  value={form.values.hideGround}
                 />
                 {UIHelper.verticalSpaceSmall()}
               </>

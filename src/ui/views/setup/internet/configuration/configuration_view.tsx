@@ -54,30 +54,24 @@ export function ConfigurationView() {
       </Text>
       {UIHelper.verticalSpaceLarge()}
       <SetupTextField
-        error={form.errors.buildingName}
+        {...form.field('buildingName')}
         hint="Enter the building name if this is the only lift"
         label="Lift Name"
-        onChangeText={(text) => form.setValue('buildingName', text)}
         testID="config.name"
-        value={form.values.buildingName}
       />
       {UIHelper.verticalSpaceSmall()}
       <SetupTextField
-        error={form.errors.flootCount}
+        {...form.field('flootCount')}
         hint="Total number of floors including basement"
         label="Number of floors"
-        onChangeText={(text) => form.setValue('flootCount', text)}
         testID="config.floors"
-        value={form.values.flootCount}
       />
       {UIHelper.verticalSpaceSmall()}
       <SetupTextField
-        error={form.errors.basementCount}
+        {...form.field('basementCount')}
         hint="Total number of basements. Type 0 if none"
         label="Number of basements"
-        onChangeText={(text) => form.setValue('basementCount', text)}
         testID="config.basements"
-        value={form.values.basementCount}
       />
     </SetupScreen>
   );

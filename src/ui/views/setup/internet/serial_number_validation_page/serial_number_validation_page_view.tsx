@@ -44,12 +44,10 @@ export function SerialNumberValidationPageView() {
       </Text>
       {UIHelper.verticalSpaceMedium()}
       <SetupTextField
-        error={form.errors.serialNumber}
+        {...form.field('serialNumber')}
         hint="Serial number"
         label="Serial number"
-        onChangeText={(text) => form.setValue('serialNumber', text)}
         testID="serial.input"
-        value={form.values.serialNumber}
       />
       {UIHelper.verticalSpaceMedium()}
       <SetupButton

@@ -58,22 +58,18 @@ export function WifiConnectView() {
       <Text style={[dark ? subHeaderStyleDark : subHeaderStyleLight, styles.centred]}>{NOTE}</Text>
       {UIHelper.verticalSpaceLarge()}
       <SetupTextField
-        error={form.errors.ssid}
+        {...form.field('ssid')}
         hint="WiFi SSID"
         label="WiFi SSID"
-        onChangeText={(text) => form.setValue('ssid', text)}
         testID="wifi.ssid"
-        value={form.values.ssid}
       />
       {UIHelper.verticalSpaceSmall()}
       <SetupTextField
-        error={form.errors.password}
+        {...form.field('password')}
         hint="Password"
         label="Password"
-        onChangeText={(text) => form.setValue('password', text)}
         secureTextEntry
         testID="wifi.password"
-        value={form.values.password}
       />
     </SetupScreen>
   );

@@ -44,12 +44,10 @@ export function ValidateIntegratorView() {
       </Text>
       {UIHelper.verticalSpaceLarge()}
       <SetupTextField
-        error={form.errors.integratorCode}
+        {...form.field('integratorCode')}
         hint="Integrator code"
         label="Integrator code"
-        onChangeText={(text) => form.setValue('integratorCode', text)}
         testID="integrator.code"
-        value={form.values.integratorCode}
       />
       {UIHelper.verticalSpaceMedium()}
       <SetupButton
