@@ -61,6 +61,11 @@ export class AppLocalizations {
 
   /** Fills the translation map from the locale's file. */
   async load(): Promise<void> {
+    this.loadNow();
+  }
+
+  /** The same, at once: the files are part of the app. */
+  loadNow(): void {
     const read = translationFiles[this.locale.languageCode];
     if (!read) throw new Error(`No translation file for ${this.locale.languageCode}`);
     const parsed = read();
@@ -94,6 +99,12 @@ export class _AppLocalizationsDelegate {
   async load(locale: AppLocale): Promise<AppLocalizations> {
     const localizations = new AppLocalizations(locale);
     await localizations.load();
+    return localizations;
+  }
+
+  loadNow(locale: AppLocale): AppLocalizations {
+    const localizations = new AppLocalizations(locale);
+    localizations.loadNow();
     return localizations;
   }
 

@@ -1,30 +1,32 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-
-import type { RouteName, RouteParams } from '../app/router';
-
-/** The navigator key: owned here, handed to the app's navigation container. */
-export const navigationRef = createNavigationContainerRef<RouteParams>();
+import type { NavigatorKey } from '../app/navigator';
+import { navigatorKey } from '../app/navigator_key';
+import type { RouteName } from '../app/router';
 
 export class NavigationService {
-  readonly navigatorKey = navigationRef;
+  /** Owned here, handed to the app's navigator. */
+  readonly navigatorKey: NavigatorKey = navigatorKey;
 
   /** The new screen takes the place of the current one, which is closed. */
   replaceWith(routeName: RouteName): void {
-    if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(StackActions.replace(routeName));
+    if (!navigatorKey.isReady()) return;
+    navigatorKey.replace(routeName);
   }
 
   /** The new screen goes on top; the current one comes back with the back control. */
   navigateTo(routeName: RouteName): void {
-    if (!navigationRef.isReady()) return;
-    navigationRef.dispatch(StackActions.push(routeName));
+    if (!navigatorKey.isReady()) return;
+    navigatorKey.push(routeName);
+  }
+
+  canGoBack(): boolean {
+    return navigatorKey.isReady() && navigatorKey.canGoBack();
   }
 
   back(): void {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
   }
 
   currentRouteName(): string | undefined {
-    return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+    return navigatorKey.isReady() ? navigatorKey.currentRouteName() : undefined;
   }
 }

@@ -1,5 +1,4 @@
 // Light theme from the green primary swatch; the standard dark theme. Follows the phone.
-import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
 import { useColorScheme } from 'react-native';
 
 /** The standard green palette, shades 50 to 900; 500 is the primary colour. */
@@ -16,10 +15,22 @@ export const greenSwatch = {
   900: '#1B5E20',
 } as const;
 
-export const lightTheme: Theme = {
-  ...DefaultTheme,
+/** The colours of the screens and of the navigator drawn around them. */
+export interface AppTheme {
+  dark: boolean;
   colors: {
-    ...DefaultTheme.colors,
+    primary: string;
+    background: string;
+    card: string;
+    text: string;
+    border: string;
+    notification: string;
+  };
+}
+
+export const lightTheme: AppTheme = {
+  dark: false,
+  colors: {
     primary: greenSwatch[500],
     background: '#FAFAFA',
     card: greenSwatch[500],
@@ -29,13 +40,16 @@ export const lightTheme: Theme = {
   },
 };
 
-export const darkTheme: Theme = {
-  ...DarkTheme,
+// The standard dark palette, with the green primary and Material's dark surfaces.
+export const darkTheme: AppTheme = {
+  dark: true,
   colors: {
-    ...DarkTheme.colors,
+    primary: greenSwatch[200],
     background: '#121212',
     card: '#212121',
-    primary: greenSwatch[200],
+    text: 'rgb(229, 229, 231)',
+    border: 'rgb(39, 39, 41)',
+    notification: 'rgb(255, 69, 58)',
   },
 };
 
@@ -43,6 +57,6 @@ export function useDarkMode(): boolean {
   return useColorScheme() === 'dark';
 }
 
-export function useAppTheme(): Theme {
+export function useAppTheme(): AppTheme {
   return useDarkMode() ? darkTheme : lightTheme;
 }

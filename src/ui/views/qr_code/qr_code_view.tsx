@@ -1,23 +1,17 @@
 // The passenger's first screen: the camera over three quarters, the instructions below.
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { useLocalizations } from '../../../app/app_localizations';
 import type { QrScannerController } from '../../../platform/types';
 import type { Translate } from '../../smart_widgets/elevator_button/button_labels';
+import { Icon } from '../../shared/icon';
 import { colors, qrCodeHeaderStyleDark, qrCodeHeaderStyleLight } from '../../shared/text_styles';
 import { useDarkMode } from '../../shared/theme';
 import { useViewModel } from '../../shared/use_view_model';
 import { QRCodeViewModel } from './qr_code_viewmodel';
 
-function FlashIcon({ size, color }: { size: number; color: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M7 2v11h3v9l7-12h-4l4-8z" fill={color} />
-    </Svg>
-  );
-}
+const FLASH_ICON = 'M7 2v11h3v9l7-12h-4l4-8z';
 
 export function QRCodeView() {
   const viewModel = useViewModel(() => new QRCodeViewModel());
@@ -82,7 +76,7 @@ export function QRCodeView() {
               style={styles.flashButton}
               testID="qr.torch"
             >
-              <FlashIcon size={width * 0.08} color={textColor} />
+              <Icon path={FLASH_ICON} size={width * 0.08} color={textColor} />
             </Pressable>
           </View>
           <Pressable

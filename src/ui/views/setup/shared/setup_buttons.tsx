@@ -2,8 +2,8 @@
 // Either shows a progress ring in place of its content while its screen is busy.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
+import { Icon } from '../../../shared/icon';
 import { greenSwatch, useAppTheme } from '../../../shared/theme';
 
 export interface SetupButtonProps {
@@ -77,9 +77,7 @@ export function FloatingActionButton(props: FloatingActionButtonProps) {
           />
         </View>
       ) : (
-        <Svg width={24} height={24} viewBox="0 0 24 24">
-          <Path d={ICONS[props.icon]} fill={theme.dark ? '#000000' : '#FFFFFF'} />
-        </Svg>
+        <Icon path={ICONS[props.icon]} size={24} color={theme.dark ? '#000000' : '#FFFFFF'} />
       )}
     </Pressable>
   );

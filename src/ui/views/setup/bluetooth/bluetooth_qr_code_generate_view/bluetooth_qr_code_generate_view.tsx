@@ -2,17 +2,17 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { locator } from '../../../../../app/locator';
 import { loadQrGenerator } from '../../../../../platform/qr_symbol_loader';
-import { NavigationService, navigationRef } from '../../../../../services/navigation_service';
+import { NavigationService } from '../../../../../services/navigation_service';
 import {
   headerStyleDark,
   headerStyleLight,
   subHeaderStyleDark,
   subHeaderStyleLight,
 } from '../../../../shared/text_styles';
+import { Icon } from '../../../../shared/icon';
 import { useAppTheme } from '../../../../shared/theme';
 import { UIHelper } from '../../../../shared/ui_helpers';
 import { useViewModel } from '../../../../shared/use_view_model';
@@ -35,6 +35,7 @@ export interface BluetoothQRCodeGenerateViewProps {
 }
 
 /** The largest box the screen asks for, and the white margin inside it. */
+const BACK_ICON = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const SYMBOL_BOX = 500;
 const SYMBOL_MARGIN = 16;
 const BODY_MARGIN = 16;
@@ -95,7 +96,7 @@ function RadioButton(props: { label: string; selected: boolean; onPress(): void;
 function AppBar({ title }: { title: string }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const canGoBack = navigationRef.isReady() && navigationRef.canGoBack();
+  const canGoBack = locator.get(NavigationService).canGoBack();
   return (
     <View style={{ backgroundColor: theme.colors.card, paddingTop: insets.top }}>
       <View style={styles.appBar}>
@@ -108,12 +109,7 @@ function AppBar({ title }: { title: string }) {
             style={styles.backButton}
             testID="qrgen.back"
           >
-            <Svg width={24} height={24} viewBox="0 0 24 24">
-              <Path
-                d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
-                fill="#FFFFFF"
-              />
-            </Svg>
+            <Icon path={BACK_ICON} size={24} color="#FFFFFF" />
           </Pressable>
         )}
         <Text accessibilityRole="header" numberOfLines={1} style={styles.appBarTitle}>

@@ -1,0 +1,56 @@
+// The browser build: the app's own stack on the History API (see web_stack.ts). Every screen of
+// the stack stays mounted, as on a phone, and only the top one is shown.
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { AppNavigatorProps } from './app_navigator';
+import { webStack } from './navigator_key.web';
+import type { Router } from './router';
+import type { StackRoute } from './web_stack';
+
+export function AppNavigator({ router, theme, title }: AppNavigatorProps) {
+  useState(() => webStack.reset(router.entries.map((entry) => entry.name)));
+  useEffect(() => webStack.attach(), []);
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+  const routes = useSyncExternalStore(webStack.subscribe, webStack.getSnapshot);
+  return (
+    <View style={styles.stack}>
+      {routes.map((route, index) => (
+        <StackScreen
+          key={route.key}
+          route={route}
+          router={router}
+          focused={index === routes.length - 1}
+          background={theme.colors.background}
+        />
+      ))}
+    </View>
+  );
+}
+
+const StackScreen = memo(function StackScreen(props: {
+  route: StackRoute;
+  router: Router;
+  focused: boolean;
+  background: string;
+}) {
+  const { route, router, focused, background } = props;
+  const page = router.generateRoute({ name: route.name, arguments: route.params });
+  const Screen = page?.component;
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: background }, !focused && styles.hidden]}
+      aria-hidden={!focused}
+    >
+      {Screen && page && <Screen {...page.props} />}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,16 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+import type { NavigatorKey } from './navigator';
+import type { RouteParams } from './router';
+
+/** React Navigation's container ref, handed to the app's navigation container. */
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+export const navigatorKey: NavigatorKey = {
+  isReady: () => navigationRef.isReady(),
+  push: (name, params) => navigationRef.dispatch(StackActions.push(name, params as object)),
+  replace: (name) => navigationRef.dispatch(StackActions.replace(name)),
+  canGoBack: () => navigationRef.canGoBack(),
+  goBack: () => navigationRef.goBack(),
+  currentRouteName: () => navigationRef.getCurrentRoute()?.name,
+};

@@ -1,0 +1,161 @@
+import type { RouteName } from './router';
+import { type PageHistory, WebStack } from './web_stack';
+
+const ROUTES: RouteName[] = [
+  '/',
+  '/elevator-floor-view',
+  '/validate-integrator-view',
+  '/wifi-connect-view',
+];
+
+/** A browser's session history: entries, the current one, popstate after back/forward. */
+function fakeBrowser(startPath: string) {
+  const entries: { state: unknown; path: string }[] = [{ state: null, path: startPath }];
+  let current = 0;
+  const listeners = new Set<() => void>();
+  const go = (delta: number) => {
+    const next = current + delta;
+    if (next < 0 || next >= entries.length) return;
+    current = next;
+    // Browsers fire popstate in a later task.
+    setTimeout(() => listeners.forEach((listener) => listener()), 0);
+  };
+  const page: PageHistory = {
+    history: {
+      get state() {
+        return entries[current]!.state;
+      },
+      pushState(state, _title, url) {
+        entries.splice(current + 1, entries.length, { state, path: String(url) });
+        current += 1;
+      },
+      replaceState(state, _title, url) {
+        entries[current] = { state, path: String(url) };
+      },
+      back: () => go(-1),
+    },
+    location: {
+      get pathname() {
+        return entries[current]!.path;
+      },
+    },
+    addPopStateListener(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    page,
+    back: () => go(-1),
+    forward: () => go(1),
+    path: () => entries[current]!.path,
+    length: () => entries.length,
+    listeners,
+  };
+}
+
+function names(stack: WebStack) {
+  return stack.getSnapshot().map((route) => route.name);
+}
+
+describe('WebStack', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['/', '/'],
+    ['/elevator-floor-view', '/elevator-floor-view'],
+    ['/no-such-screen', '/'],
+    ['/index.html', '/'],
+  ])('opens at %s with the screen %s', (path, expected) => {
+    const browser = fakeBrowser(path);
+    const stack = new WebStack(browser.page);
+    expect(stack.isReady()).toBe(false);
+    stack.reset(ROUTES);
+    expect(stack.isReady()).toBe(true);
+    expect(names(stack)).toEqual([expected]);
+    expect(browser.path()).toBe(expected);
+  });
+
+  it('keeps the address on the top screen through push and replace', () => {
+    const browser = fakeBrowser('/');
+    const stack = new WebStack(browser.page);
+    stack.reset(ROUTES);
+    stack.push('/validate-integrator-view');
+    stack.replace('/wifi-connect-view');
+    expect(names(stack)).toEqual(['/', '/wifi-connect-view']);
+    expect(stack.currentRouteName()).toBe('/wifi-connect-view');
+    expect(browser.path()).toBe('/wifi-connect-view');
+    expect(browser.length()).toBe(2);
+  });
+
+  it('goes back at once, and the popstate that follows closes no second screen', () => {
+    const browser = fakeBrowser('/');
+    const stack = new WebStack(browser.page);
+    stack.reset(ROUTES);
+    const detach = stack.attach();
+    stack.push('/validate-integrator-view');
+    stack.push('/wifi-connect-view');
+    stack.goBack();
+    expect(names(stack)).toEqual(['/', '/validate-integrator-view']);
+    jest.runAllTimers();
+    expect(names(stack)).toEqual(['/', '/validate-integrator-view']);
+    expect(browser.path()).toBe('/validate-integrator-view');
+    detach();
+  });
+
+  it('follows the browser back button, and forward opens the closed screen afresh', () => {
+    const browser = fakeBrowser('/');
+    const stack = new WebStack(browser.page);
+    stack.reset(ROUTES);
+    const detach = stack.attach();
+    stack.push('/validate-integrator-view');
+    const closedKey = stack.getSnapshot()[1]!.key;
+    browser.back();
+    jest.runAllTimers();
+    expect(names(stack)).toEqual(['/']);
+    expect(stack.canGoBack()).toBe(false);
+    browser.forward();
+    jest.runAllTimers();
+    expect(names(stack)).toEqual(['/', '/validate-integrator-view']);
+    expect(stack.getSnapshot()[1]!.key).not.toBe(closedKey);
+    detach();
+    expect(browser.listeners.size).toBe(0);
+  });
+
+  it('does nothing on back at the bottom of the stack', () => {
+    const browser = fakeBrowser('/elevator-floor-view');
+    const stack = new WebStack(browser.page);
+    stack.reset(ROUTES);
+    const back = jest.spyOn(browser.page.history, 'back');
+    stack.goBack();
+    expect(back).not.toHaveBeenCalled();
+    expect(names(stack)).toEqual(['/elevator-floor-view']);
+  });
+
+  it('stays ready when the navigator of a restart mounts before the old one is gone', () => {
+    const browser = fakeBrowser('/');
+    const stack = new WebStack(browser.page);
+    stack.reset(ROUTES);
+    const detachOld = stack.attach();
+    stack.push('/elevator-floor-view');
+    browser.page.history.replaceState(null, '', '/');
+    stack.reset(ROUTES);
+    detachOld();
+    expect(stack.isReady()).toBe(true);
+    expect(names(stack)).toEqual(['/']);
+  });
+
+  it('tells its subscribers of every move', () => {
+    const browser = fakeBrowser('/');
+    const stack = new WebStack(browser.page);
+    stack.reset(ROUTES);
+    const listener = jest.fn();
+    const unsubscribe = stack.subscribe(listener);
+    stack.push('/elevator-floor-view');
+    stack.goBack();
+    unsubscribe();
+    stack.push('/elevator-floor-view');
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
