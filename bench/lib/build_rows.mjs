@@ -1,8 +1,9 @@
-// The builds as they ship: the browser export (scripts/export-web.mjs) and the Android export's
-// Hermes bytecode. Sizes are exact byte counts; gzip is zlib's level 9.
+// The builds as they ship: the browser export (scripts/export-web.mjs) and the Hermes bytecode of
+// the Android release build. Sizes are exact byte counts; gzip is zlib's level 9.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { Buffer } from 'node:buffer';
 
@@ -74,29 +75,69 @@ export function exportAndMeasureWeb(dir, root) {
   };
 }
 
-/** Exports the Android bundle (Hermes bytecode) into `dir`; resolves with the .hbc's size. */
+const HERMESC = {
+  darwin: 'osx-bin/hermesc',
+  linux: 'linux64-bin/hermesc',
+  win32: 'win64-bin/hermesc.exe',
+};
+
+function run(command, args, options, what) {
+  const result = spawnSync(command, args, {
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    ...options,
+  });
+  if (result.status !== 0) {
+    throw new Error(
+      `${what} failed:\n${result.stdout ?? ''}${result.stderr ?? result.error ?? ''}`,
+    );
+  }
+  return result.stdout;
+}
+
+/**
+ * Builds the Hermes bytecode of the Android release into `dir` the way the React Native Gradle
+ * plugin does in an Expo prebuild (`createBundleReleaseJsAndAssets`): the same entry file,
+ * `expo export:embed --dev false --minify false` (Hermes builds are not minified), then hermesc
+ * with the plugin's arguments and default flags `-O -output-source-map`; returns the .hbc's size.
+ * With that flag the line and column table goes to the source map that symbolicates crash
+ * reports instead of into the .hbc, which is why `expo export` (minified, table inside, no map
+ * unless asked) gives another, larger file than the one in the APK. The plugin's
+ * `--reset-cache` is left out: Metro's cache is keyed on contents and settings, and it is shared
+ * with every other export on the machine.
+ */
 export function hermesBytecodeSize(dir, root, { webFlags = false } = {}) {
   rmSync(dir, { recursive: true, force: true });
-  const result = spawnSync(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'android', '--output-dir', dir],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        ...(webFlags ? WEB_BUILD_FLAGS : {}),
-      },
-    },
+  mkdirSync(join(dir, 'res'), { recursive: true });
+  const fromRoot = createRequire(join(root, 'package.json'));
+  const cli = createRequire(fromRoot.resolve('expo/package.json')).resolve('@expo/cli');
+  const fromReactNative = createRequire(fromRoot.resolve('react-native/package.json'));
+  const hermesc = join(
+    dirname(fromReactNative.resolve('hermes-compiler/package.json')),
+    'hermesc',
+    HERMESC[process.platform],
   );
-  if (result.status !== 0) {
-    throw new Error(`the Android export failed:\n${result.stdout}${result.stderr}`);
-  }
-  const hbc = files(dir).filter((f) => f.endsWith('.hbc'));
-  if (hbc.length !== 1) {
-    throw new Error(`expected one Hermes bundle, found ${hbc.length}:\n${result.stdout}`);
-  }
-  return statSync(hbc[0]).size;
+  const node = process.execPath;
+  const entry = run(
+    node,
+    ['-e', "require('expo/scripts/resolveAppEntry')", root, 'android', 'absolute'],
+    { cwd: root },
+    'resolving the entry file',
+  )
+    .trim()
+    .split('\n')
+    .pop();
+  const bundle = join(dir, 'index.android.bundle');
+  const bytecode = join(dir, 'index.android.bundle.hbc');
+  const bundleArgs = [
+    ...['export:embed', '--platform', 'android', '--dev', 'false'],
+    ...['--entry-file', entry, '--bundle-output', bundle, '--assets-dest', join(dir, 'res')],
+    ...['--sourcemap-output', join(dir, 'index.android.bundle.packager.map'), '--minify', 'false'],
+  ];
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  if (webFlags) Object.assign(env, WEB_BUILD_FLAGS);
+  run(node, [cli, ...bundleArgs], { cwd: root, env }, 'the Android release bundle');
+  const hermesArgs = ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle];
+  run(hermesc, [...hermesArgs, '-O', '-output-source-map'], { cwd: root }, 'hermesc');
+  return statSync(bytecode).size;
 }
