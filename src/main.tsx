@@ -2,7 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { I18nManager, Platform as RNPlatform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { useAppFonts } from './app/app_fonts';
 import { setRestartListener } from './app/app_lifecycle';
@@ -15,9 +14,10 @@ import {
   supportedLocales,
 } from './app/app_localizations';
 import { AppNavigator } from './app/app_navigator';
+import { preloadPassengerScreens } from './app/passenger_screens_loader';
 import { Router } from './app/router';
 import { activePlatform } from './app/setup_locator';
-import { DialogHost } from './ui/shared/dialog_host';
+import { AppOverlays } from './ui/shared/overlays_loader';
 import { useAppTheme } from './ui/shared/theme';
 
 export const appTitle = 'Orvane';
@@ -59,6 +59,9 @@ export function MyApp() {
   useReadingDirection(rtl);
   const [generation, setGeneration] = useState(0);
 
+  // The scan screen is up: fetch what the next screens need while the camera starts.
+  useEffect(() => preloadPassengerScreens(), []);
+
   useEffect(() => {
     setRestartListener(() => {
       if (RNPlatform.OS === 'web') window.history.replaceState(null, '', '/');
@@ -80,8 +83,7 @@ export function MyApp() {
       <LocalizationsContext.Provider value={localizations}>
         <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }} testID="app.root">
           <AppNavigator key={generation} router={router} theme={theme} title={appTitle} />
-          <DialogHost />
-          <Toast />
+          <AppOverlays />
           <StatusBar style="auto" />
         </View>
       </LocalizationsContext.Provider>

@@ -1,10 +1,10 @@
 // The route table: the app's only way of turning a route name into a screen.
 import type { ComponentType } from 'react';
 
-import { ElevatorControlView } from '../ui/views/elevator_control/elevator_control_view';
-import { ElevatorFloorView } from '../ui/views/elevator_floor/elevator_floor_view';
 import { QRCodeView } from '../ui/views/qr_code/qr_code_view';
-// The installer's screens come through `setupScreen`: the browser build fetches them on first use.
+// The other screens come through loaders: the browser build fetches them apart from the scan
+// screen's start-up bundle.
+import { passengerScreen } from './passenger_screens_loader';
 import { setupScreen } from './setup_screens_loader';
 
 export class BluetoothQRCodeGenerateViewArguments {
@@ -49,8 +49,8 @@ export class Router {
   readonly entries: readonly Entry[] = [
     { name: '/', page: plain(QRCodeView) },
     { name: '/configuration-view', page: plain(setupScreen('ConfigurationView')) },
-    { name: '/elevator-control-view', page: plain(ElevatorControlView) },
-    { name: '/elevator-floor-view', page: plain(ElevatorFloorView) },
+    { name: '/elevator-control-view', page: plain(passengerScreen('ElevatorControlView')) },
+    { name: '/elevator-floor-view', page: plain(passengerScreen('ElevatorFloorView')) },
     {
       name: '/serial-number-validation-page-view',
       page: plain(setupScreen('SerialNumberValidationPageView')),

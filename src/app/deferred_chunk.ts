@@ -1,0 +1,73 @@
+// Browser build: parts of the app that the first screen does not need come in chunks of their
+// own, fetched when first used or once the first screen is up. Components wait in a plain
+// effect, not React.lazy: a Suspense boundary holds back content that resolves right after its
+// fallback for 300 ms.
+import { type ComponentType, createElement, useEffect, useState } from 'react';
+
+import { describeError } from '../services/describe_error';
+
+export interface DeferredChunk<T> {
+  /** The chunk's exports once fetched; a failed fetch is not kept, the next call asks again. */
+  get(): Promise<T>;
+  /** The exports if they have arrived, else null. */
+  current(): T | null;
+  /** Starts the fetch now, so that the chunk is there when it is needed. */
+  preload(): void;
+}
+
+export function deferredChunk<T>(what: string, load: () => Promise<T>): DeferredChunk<T> {
+  let pending: Promise<T> | null = null;
+  let loaded: T | null = null;
+  const get = () => {
+    pending ??= load().then(
+      (exports) => (loaded = exports),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  return {
+    get,
+    current: () => loaded,
+    preload: () => {
+      get().catch((error: unknown) => console.log(`${what} not loaded: ${describeError(error)}`));
+    },
+  };
+}
+
+/**
+ * A component that draws `placeholder` (nothing by default) until the chunk is there, then the
+ * component `pick` takes from it.
+ */
+export function deferredComponent<T, P extends object>(
+  chunk: DeferredChunk<T>,
+  what: string,
+  pick: (exports: T) => ComponentType<P>,
+  placeholder: ComponentType<P> | null = null,
+): ComponentType<P> {
+  function Deferred(props: P) {
+    const [Component, setComponent] = useState<ComponentType<P> | null>(() => {
+      const loaded = chunk.current();
+      return loaded ? pick(loaded) : null;
+    });
+    useEffect(() => {
+      if (Component) return;
+      let live = true;
+      chunk.get().then(
+        (exports) => {
+          if (live) setComponent(() => pick(exports));
+        },
+        (error: unknown) => console.log(`${what} not loaded: ${describeError(error)}`),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Component]);
+    if (Component) return createElement(Component, props);
+    return placeholder ? createElement(placeholder, props) : null;
+  }
+  Deferred.displayName = `Deferred(${what})`;
+  return Deferred;
+}

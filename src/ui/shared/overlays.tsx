@@ -1,0 +1,20 @@
+// What is drawn above every screen: the dialog host and the toasts.
+import { useEffect } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { toastParams } from '../../services/toast_params';
+import { setToastPresenter } from '../../services/toast_service';
+import { DialogHost } from './dialog_host';
+
+export function Overlays() {
+  useEffect(() => {
+    setToastPresenter((text) => Toast.show(toastParams(text)));
+    return () => setToastPresenter(null);
+  }, []);
+  return (
+    <>
+      <DialogHost />
+      <Toast />
+    </>
+  );
+}
