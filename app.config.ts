@@ -75,6 +75,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-mail-composer',
     ['./plugins/with_controller_cleartext', { host: settings.controllerAddress }],
+    './plugins/with_ios_release_source_map',
   ],
   extra: { settings },
 });

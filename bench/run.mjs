@@ -203,7 +203,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
       const slowApp = summary(slow.app);
       const plainApp = summary(plain.app);
       details.push(
-        `- Cold start: a fresh headless Chromium per run (empty profile and cache), the app's "/" against a one-element static page from the same server, alternating; time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, after fonts and translations) entering the DOM. With 4× throttling the static page takes ${msText(median(slow.static))} and the ratio is ${times(pairedRatio(slow.app, slow.static))}.`,
+        `- Cold start: a fresh headless Chromium per run (empty profile and cache), the app's "/" against a one-element static page from the same server, alternating; time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM. With 4× throttling the static page takes ${msText(median(slow.static))} and the ratio is ${times(pairedRatio(slow.app, slow.static))}.`,
       );
       rows.push(
         row('Cold start: navigation → scan screen in the DOM', {
@@ -271,22 +271,26 @@ async function browserRows(groups, buildDir, runs, details, machine) {
 }
 
 function hermesRows(details) {
-  const dir = join(root, 'bench', 'tmp', 'android-export');
-  log('Exporting the Android bundle (Hermes bytecode) …');
-  const plain = hermesBytecodeSize(dir, root);
-  log("… and once more with the web export's tree shaking …");
+  const dir = join(root, 'bench', 'tmp', 'native-export');
+  log('Building the Android and iOS release bundles (Hermes bytecode) …');
+  const android = hermesBytecodeSize(dir, root);
+  const ios = hermesBytecodeSize(dir, root, { platform: 'ios' });
+  log("… and Android once more with the web export's tree shaking …");
   const shaken = hermesBytecodeSize(dir, root, { webFlags: true });
   rmSync(dir, { recursive: true, force: true });
   details.push(
-    '- Hermes: `expo export --platform android` (hermesc from the hermes-compiler package, `-O`), the size of the one .hbc file. The second line is the same export with `EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1`, which the native builds do not use (not verifiable on a device here).',
+    "- Hermes: the release builds as the prebuilt projects make them: `expo export:embed --dev false --minify false`, then hermesc from the hermes-compiler package with `-O -output-source-map` (Android's Gradle plugin always writes the source map; on iOS, react-native-xcode.sh does because plugins/with_ios_release_source_map.js sets SOURCEMAP_FILE). With a map to write, hermesc keeps the line table there, where it symbolicates crash reports, instead of in the .hbc. The last line is the Android build with `EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1`, which the native builds do not use (not verifiable on a device here).",
   );
-  return [
-    row('Hermes bytecode (Android export)', {
-      median: `${mb(plain)} (${plain} B)`,
+  const bytecodeRow = (what, size) =>
+    row(what, {
+      median: `${mb(size)} (${size} B)`,
       budget: '≤ 2.5 MB',
-      verdict: verdict(plain <= 2.5 * MB),
-    }),
-    row('… with tree shaking (not used by native builds)', {
+      verdict: verdict(size <= 2.5 * MB),
+    });
+  return [
+    bytecodeRow('Hermes bytecode (Android release build)', android),
+    bytecodeRow('Hermes bytecode (iOS release build)', ios),
+    row('… Android with tree shaking (not used by native builds)', {
       median: `${mb(shaken)} (${shaken} B)`,
       budget: '—',
       verdict: 'info',

@@ -1,8 +1,8 @@
 /** @jest-environment node */
-// Plain HTTP goes to the controller's set-up address and nowhere else: checked in what
-// `expo prebuild` generates, for the development settings and for production-like ones. The
-// prebuild runs in a copy of the repository (tracked and untracked files, node_modules linked),
-// so the work tree never gets android/ or ios/.
+// Plain HTTP goes to the controller's set-up address and nowhere else, and iOS release builds
+// write their source map: checked in what `expo prebuild` generates, for the development
+// settings and for production-like ones. The prebuild runs in a copy of the repository (tracked
+// and untracked files, node_modules linked), so the work tree never gets android/ or ios/.
 import plist from '@expo/plist';
 import { execFile, execFileSync } from 'child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'fs';
@@ -71,6 +71,7 @@ interface Generated {
   debugSecurityConfig: string | null;
   manifest: string;
   infoPlist: Record<string, unknown>;
+  xcodeEnv: string;
   publicConfig: { extra?: { settings?: Record<string, string> } };
 }
 
@@ -94,6 +95,7 @@ async function prebuild(dir: string, vars: Record<string, string>): Promise<Gene
       string,
       unknown
     >,
+    xcodeEnv: readFileSync(join(repo, 'ios/.xcode.env'), 'utf8'),
     publicConfig: JSON.parse(stdout) as Generated['publicConfig'],
   };
 }
@@ -166,4 +168,13 @@ it('the production build talks to the cloud service over https only', () => {
   expect(settings?.baseUrl).toBe(production.ORVANE_BASE_URL);
   expect(settings?.baseUrl).toMatch(/^https:\/\//);
   expect(settings?.controllerAddress).toBe('192.168.4.1');
+});
+
+it('iOS release builds write the source map, keeping the line table out of the bytecode', () => {
+  const env = generated.get('production')!.xcodeEnv;
+  // The template's own setting survives, and the map goes where Xcode keeps build products.
+  expect(env).toMatch(/^export NODE_BINARY=/m);
+  expect(env.match(/^export SOURCEMAP_FILE=.*$/gm)).toEqual([
+    'export SOURCEMAP_FILE="$DERIVED_FILE_DIR/main.jsbundle.map"',
+  ]);
 });

@@ -97,7 +97,9 @@ function run(command, args, options, what) {
 
 /**
  * Builds the Hermes bytecode of the Android release into `dir` the way the React Native Gradle
- * plugin does in an Expo prebuild (`createBundleReleaseJsAndAssets`): the same entry file,
+ * plugin does in an Expo prebuild (`createBundleReleaseJsAndAssets`), or of the iOS release the
+ * way react-native-xcode.sh does with the source map our config plugin asks for (the same
+ * commands): the same entry file,
  * `expo export:embed --dev false --minify false` (Hermes builds are not minified), then hermesc
  * with the plugin's arguments and default flags `-O -output-source-map`; returns the .hbc's size.
  * With that flag the line and column table goes to the source map that symbolicates crash
@@ -106,7 +108,7 @@ function run(command, args, options, what) {
  * `--reset-cache` is left out: Metro's cache is keyed on contents and settings, and it is shared
  * with every other export on the machine.
  */
-export function hermesBytecodeSize(dir, root, { webFlags = false } = {}) {
+export function hermesBytecodeSize(dir, root, { webFlags = false, platform = 'android' } = {}) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(join(dir, 'res'), { recursive: true });
   const fromRoot = createRequire(join(root, 'package.json'));
@@ -120,23 +122,23 @@ export function hermesBytecodeSize(dir, root, { webFlags = false } = {}) {
   const node = process.execPath;
   const entry = run(
     node,
-    ['-e', "require('expo/scripts/resolveAppEntry')", root, 'android', 'absolute'],
+    ['-e', "require('expo/scripts/resolveAppEntry')", root, platform, 'absolute'],
     { cwd: root },
     'resolving the entry file',
   )
     .trim()
     .split('\n')
     .pop();
-  const bundle = join(dir, 'index.android.bundle');
-  const bytecode = join(dir, 'index.android.bundle.hbc');
+  const bundle = join(dir, `index.${platform}.bundle`);
+  const bytecode = join(dir, `index.${platform}.bundle.hbc`);
   const bundleArgs = [
-    ...['export:embed', '--platform', 'android', '--dev', 'false'],
+    ...['export:embed', '--platform', platform, '--dev', 'false'],
     ...['--entry-file', entry, '--bundle-output', bundle, '--assets-dest', join(dir, 'res')],
-    ...['--sourcemap-output', join(dir, 'index.android.bundle.packager.map'), '--minify', 'false'],
+    ...['--sourcemap-output', `${bundle}.packager.map`, '--minify', 'false'],
   ];
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   if (webFlags) Object.assign(env, WEB_BUILD_FLAGS);
-  run(node, [cli, ...bundleArgs], { cwd: root, env }, 'the Android release bundle');
+  run(node, [cli, ...bundleArgs], { cwd: root, env }, `the ${platform} release bundle`);
   const hermesArgs = ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle];
   run(hermesc, [...hermesArgs, '-O', '-output-source-map'], { cwd: root }, 'hermesc');
   return statSync(bytecode).size;
