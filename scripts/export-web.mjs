@@ -1,8 +1,8 @@
 // The browser build as it ships: `expo export --platform web` with Metro's graph optimisation
 // and tree shaking, which take about 35 KB gzip off the start-up bundle. Both are still marked
 // unstable in Expo SDK 56, so they are switched on here for the web export only; the native
-// exports keep Expo's defaults. Then index.html asks for the start-up scripts and fonts at once
-// (see preloadStartup). e2e/run.mjs and bench/run.mjs export through this script.
+// exports keep Expo's defaults. Then index.html asks for the start-up scripts at once (see
+// preloadStartup). e2e/run.mjs and bench/run.mjs export through this script.
 //
 //   node scripts/export-web.mjs [--output-dir <dir>] [other expo export options]
 import { spawnSync } from 'node:child_process';
@@ -17,34 +17,22 @@ export const WEB_BUILD_FLAGS = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-const FONT_TYPES = { ttf: 'font/ttf', otf: 'font/otf', woff: 'font/woff', woff2: 'font/woff2' };
-
 /**
- * Adds preload links to index.html: first the start-up scripts, then every font they name. The
- * scripts stand at the end of the body and fonts are fetched at high priority, so without this
- * the fonts would take the bandwidth the scripts need; the first screen does not wait for fonts
- * (they swap in), so they are asked for at low priority. Fonts are fetched in CORS mode, as
- * @font-face fetches are, so the font loader's request finds the preloaded response.
+ * Adds a preload link to index.html for each start-up script: they stand at the end of the body,
+ * and the browser would otherwise learn of them only after the rest of the page. Fonts are not
+ * preloaded: they are several times the size of the scripts, the first screen does not wait for
+ * them (they swap in), and the app warms the rest once its first screen is up.
  */
 export function preloadStartup(outputDir) {
   const indexFile = join(outputDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
-  const code = scripts.map((script) => readFileSync(join(outputDir, script), 'utf8')).join('\n');
-  const fonts = new Map(
-    [...code.matchAll(/"(\/assets\/[^"]+\.(ttf|otf|woff2?))"/g)].map((m) => [m[1], m[2]]),
-  );
-  const links = [
-    ...scripts.map((script) => `    <link rel="preload" href="/${script}" as="script">\n`),
-    ...[...fonts].map(
-      ([href, ext]) =>
-        `    <link rel="preload" href="${href}" as="font" type="${FONT_TYPES[ext]}" crossorigin` +
-        ` fetchpriority="low">\n`,
-    ),
-  ].join('');
+  const links = scripts
+    .map((script) => `    <link rel="preload" href="/${script}" as="script">\n`)
+    .join('');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   writeFileSync(indexFile, html.replace('</head>', `${links}  </head>`));
-  return { scripts, fonts: [...fonts.keys()] };
+  return scripts;
 }
 
 /**

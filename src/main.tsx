@@ -1,7 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { I18nManager, Platform as RNPlatform, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, I18nManager, Platform as RNPlatform, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { useAppFonts } from './app/app_fonts';
 import { setRestartListener } from './app/app_lifecycle';
@@ -36,6 +40,17 @@ function useLocalizations(): AppLocalizations | null {
     }
   });
   return localizations;
+}
+
+/**
+ * The safe area to start with, so that the first screen is drawn in the first render instead of
+ * after the provider's first measurement. The browser page does not ask for viewport-fit=cover,
+ * so a browser reports no insets; the provider still measures and corrects.
+ */
+function startMetrics(): Metrics | null {
+  if (initialWindowMetrics || RNPlatform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
 }
 
 function useReadingDirection(rtl: boolean) {
@@ -79,7 +94,7 @@ export function MyApp() {
   if (!fontsReady || !localizations) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <LocalizationsContext.Provider value={localizations}>
         <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }} testID="app.root">
           <AppNavigator key={generation} router={router} theme={theme} title={appTitle} />
