@@ -157,11 +157,15 @@ function webRows(buildDir, details) {
       budget: '≤ 200 KB gzip',
       verdict: verdict(web.mainGzip <= 200 * KB),
     }),
-    row('QR decoder + wasm, QR generator, installer screens out of the start-up scripts', {
-      median: web.misplaced.length === 0 ? 'each in a chunk of its own' : web.misplaced.join('; '),
-      budget: 'loaded only when needed',
-      verdict: verdict(web.misplaced.length === 0),
-    }),
+    row(
+      'Out of the start-up scripts: QR decoder + wasm, QR generator, installer screens, landing and cabin screens, dialogs and toasts',
+      {
+        median:
+          web.misplaced.length === 0 ? 'each in a chunk of its own' : web.misplaced.join('; '),
+        budget: 'loaded only when needed',
+        verdict: verdict(web.misplaced.length === 0),
+      },
+    ),
   ];
 }
 

@@ -11,7 +11,10 @@ import { exportWeb, WEB_BUILD_FLAGS } from '../../scripts/export-web.mjs';
 
 const JS_DIR = join('_expo', 'static', 'js', 'web');
 
-/** Modules that must never be in the start-up scripts: the QR decoder and the QR generator. */
+/**
+ * Modules that must never be in the start-up scripts: the QR decoder and the QR generator (the
+ * budget), and what the app keeps out of them for the cold start.
+ */
 const LAZY_ONLY = [
   ['QR decoder', /node_modules\/(zxing-wasm|barcode-detector)\/.*\.m?[jt]s$/],
   [
@@ -19,6 +22,11 @@ const LAZY_ONLY = [
     /node_modules\/(qrcode|react-native-qrcode-svg)\/|src\/platform\/qr_(png\.ts|symbol\.tsx)$/,
   ],
   ['installer screens', /src\/ui\/views\/setup\//],
+  ['landing and cabin screens', /src\/ui\/views\/elevator_(control|floor)\//],
+  [
+    'dialogs and toasts',
+    /src\/ui\/shared\/dialog_host\.tsx$|node_modules\/react-native-toast-message\//,
+  ],
 ];
 
 const SOURCE_MAP_TRAILER = /\n\/\/# sourceMappingURL=[^\n]*(\n\/\/# debugId=[^\n]*)?\n?$/;
