@@ -207,7 +207,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
       const slowApp = summary(slow.app);
       const plainApp = summary(plain.app);
       details.push(
-        `- Cold start: a fresh headless Chromium per run (empty profile and cache), the app's "/" against a one-element static page from the same server, alternating; time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM. With 4× throttling the static page takes ${msText(median(slow.static))} and the ratio is ${times(pairedRatio(slow.app, slow.static))}.`,
+        `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" against a one-element static page from the same server, alternating; time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM. With 4× throttling the static page takes ${msText(median(slow.static))} and the ratio is ${times(pairedRatio(slow.app, slow.static))}.`,
       );
       rows.push(
         row('Cold start: navigation → scan screen in the DOM', {

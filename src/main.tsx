@@ -73,6 +73,7 @@ export function MyApp() {
   const rtl = localizations ? isRightToLeft(localizations.locale) : false;
   useReadingDirection(rtl);
   const [generation, setGeneration] = useState(0);
+  const [metrics] = useState(startMetrics);
 
   // The scan screen is up: fetch what the next screens need while the camera starts.
   useEffect(() => preloadPassengerScreens(), []);
@@ -94,7 +95,7 @@ export function MyApp() {
   if (!fontsReady || !localizations) return null;
 
   return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationsContext.Provider value={localizations}>
         <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }} testID="app.root">
           <AppNavigator key={generation} router={router} theme={theme} title={appTitle} />

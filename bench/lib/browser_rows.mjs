@@ -39,7 +39,7 @@ function watchElements(ids) {
  * the moment each of `ids` entered the DOM (`wait` is the one that ends the run).
  */
 async function coldRun({ url, ids, wait, y4m, cpuRate, timeoutMs = 30000 }) {
-  const session = await launch({ y4m });
+  const session = await launch({ y4m, intercept: false });
   try {
     const { page, context } = session;
     await page.addInitScript(watchElements, ids);

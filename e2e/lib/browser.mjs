@@ -1,5 +1,6 @@
 // One Chromium per scenario: the fake camera file is fixed at launch. Every request that does
-// not go to this machine is blocked, twice over: by the browser's resolver and by a route.
+// not go to this machine is blocked, twice over: by the browser's resolver and by a route (the
+// benchmarks' timing runs keep only the resolver's block and note such requests instead).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -39,6 +40,7 @@ export async function launch({
   wifi = false,
   geolocation,
   viewport = { width: 412, height: 860 },
+  intercept = true,
 }) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -66,12 +68,21 @@ export async function launch({
     serviceWorkers: 'block',
   });
   const blocked = [];
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (isLocal(url)) return route.continue();
-    blocked.push(url);
-    return route.abort('blockedbyclient');
-  });
+  if (intercept) {
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (isLocal(url)) return route.continue();
+      blocked.push(url);
+      return route.abort('blockedbyclient');
+    });
+  } else {
+    // Timing runs: a route costs every request a round trip to this process, which a user's
+    // browser does not pay. The resolver rule above still keeps every request on this machine;
+    // the ones that tried to leave are only noted.
+    context.on('request', (request) => {
+      if (!isLocal(request.url())) blocked.push(request.url());
+    });
+  }
   if (wifi) {
     // A desktop browser tells no connection type; a phone on the controller's hotspot says Wi-Fi.
     await context.addInitScript(() => {
