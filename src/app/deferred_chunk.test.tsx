@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deferredChunk, deferredComponent } from './deferred_chunk';
@@ -51,5 +51,55 @@ describe('deferredComponent', () => {
     // Once there, a new mount draws the component at once.
     render(<Deferred name="Bo" />);
     expect(screen.getByText('Hello Bo')).toBeTruthy();
+  });
+});
+
+describe('deferredComponent after a failed fetch', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('tries again while mounted, at doubling intervals', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const load = jest
+      .fn<Promise<{ Greeting: typeof Greeting }>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ Greeting });
+    const chunk = deferredChunk('Greetings', load);
+    const Deferred = deferredComponent(chunk, 'Greetings', (all) => all.Greeting);
+    render(<Deferred name="Ada" />);
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    // The second wait is twice as long.
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(await screen.findByText('Hello Ada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('gives up when the component leaves the screen', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const load = jest.fn(() => Promise.reject(new Error('offline')));
+    const Deferred = deferredComponent(
+      deferredChunk('Greetings', load),
+      'Greetings',
+      () => Greeting,
+    );
+    const view = render(<Deferred name="Ada" />);
+    await act(async () => {});
+    view.unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(60000);
+    });
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,6 +6,9 @@ import { type ComponentType, createElement, useEffect, useState } from 'react';
 
 import { describeError } from '../services/describe_error';
 
+const FIRST_RETRY_MS = 2000;
+const MAX_RETRY_MS = 30000;
+
 export interface DeferredChunk<T> {
   /** The chunk's exports once fetched; a failed fetch is not kept, the next call asks again. */
   get(): Promise<T>;
@@ -39,7 +42,8 @@ export function deferredChunk<T>(what: string, load: () => Promise<T>): Deferred
 
 /**
  * A component that draws `placeholder` (nothing by default) until the chunk is there, then the
- * component `pick` takes from it.
+ * component `pick` takes from it. A failed fetch is retried after 2 s, then at doubling
+ * intervals up to 30 s, for as long as the component is mounted.
  */
 export function deferredComponent<T, P extends object>(
   chunk: DeferredChunk<T>,
@@ -55,14 +59,23 @@ export function deferredComponent<T, P extends object>(
     useEffect(() => {
       if (Component) return;
       let live = true;
-      chunk.get().then(
-        (exports) => {
-          if (live) setComponent(() => pick(exports));
-        },
-        (error: unknown) => console.log(`${what} not loaded: ${describeError(error)}`),
-      );
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      // A fetch that fails (a phone between networks) is tried again while this is on screen.
+      const attempt = (delay: number) => {
+        chunk.get().then(
+          (exports) => {
+            if (live) setComponent(() => pick(exports));
+          },
+          (error: unknown) => {
+            console.log(`${what} not loaded: ${describeError(error)}`);
+            if (live) retry = setTimeout(() => attempt(Math.min(delay * 2, MAX_RETRY_MS)), delay);
+          },
+        );
+      };
+      attempt(FIRST_RETRY_MS);
       return () => {
         live = false;
+        clearTimeout(retry);
       };
     }, [Component]);
     if (Component) return createElement(Component, props);
