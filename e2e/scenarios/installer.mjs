@@ -96,6 +96,19 @@ export default [
       await t.see('screen.instructions');
       await t.see('instructions.step.4');
       await t.shot('instructions');
+      // The browser's back button returns to the serial screen as it was left (screens below the
+      // top stay mounted); forward opens the instructions again.
+      await t.page.goBack();
+      await t.see('screen.serial');
+      await t.gone('screen.instructions');
+      check(t.path() === '/serial-number-validation-page-view', `after "back": ${t.path()}`);
+      check(
+        (await t.tid('serial.input').inputValue()) === newController.serialNo,
+        'the serial screen lost the typed number',
+      );
+      await t.page.goForward();
+      await t.see('instructions.step.4');
+      check(t.path() === '/instructions-view', `after "forward": ${t.path()}`);
       await t.tap('instructions.next');
 
       await t.see('screen.wifi');
