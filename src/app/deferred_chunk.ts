@@ -3,6 +3,7 @@
 // effect, not React.lazy: a Suspense boundary holds back content that resolves right after its
 // fallback for 300 ms.
 import { type ComponentType, createElement, useEffect, useState } from 'react';
+import { View } from 'react-native';
 
 import { describeError } from '../services/describe_error';
 
@@ -83,4 +84,36 @@ export function deferredComponent<T, P extends object>(
   }
   Deferred.displayName = `Deferred(${what})`;
   return Deferred;
+}
+
+function BlankScreen() {
+  return createElement(View, { style: { flex: 1 } });
+}
+
+/**
+ * The screens of one chunk by export name: each drawn blank until the chunk is there. The same
+ * name always gives the same component, so a route keeps its screen across renders.
+ */
+export function deferredScreens<T extends object>(
+  what: string,
+  load: () => Promise<T>,
+): { screen(name: keyof T): ComponentType<object>; preload(): void } {
+  const chunk = deferredChunk(what, load);
+  const screens = new Map<keyof T, ComponentType<object>>();
+  return {
+    screen(name) {
+      let screen = screens.get(name);
+      if (!screen) {
+        screen = deferredComponent(
+          chunk,
+          what,
+          (all) => all[name] as ComponentType<object>,
+          BlankScreen,
+        );
+        screens.set(name, screen);
+      }
+      return screen;
+    },
+    preload: chunk.preload,
+  };
 }
