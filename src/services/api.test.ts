@@ -244,22 +244,49 @@ describe('answers', () => {
     expect(shownDialog()).toBeUndefined();
   });
 
-  it('decodes an answer in the charset its content type names, Latin-1 when none', async () => {
-    const body = Buffer.from('{"mac_id":"caf\u00e9"}', 'latin1');
-    handler = (_request, response) =>
-      response.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
-    await expect(api.validateSetup('s')).resolves.toBe('café');
-    handler = (_request, response) =>
-      response
-        .writeHead(200, { 'Content-Type': 'application/json; charset="UTF-8"' })
-        .end(Buffer.from('{"mac_id":"café ✓"}', 'utf8'));
-    await expect(api.validateSetup('s')).resolves.toBe('café ✓');
-    handler = (_request, response) =>
-      response
-        .writeHead(403, { 'Content-Type': 'application/json' })
-        .end(Buffer.from('{"errors":[{"title":"Accès refusé","detail":"Clé"}]}', 'latin1'));
-    await expect(api.validateIntegrator('c')).resolves.toBe(false);
-    expect(shownDialog()?.title).toBe('Accès refusé');
+  describe('decoding', () => {
+    type Encode = (json: string) => Buffer;
+    const utf8: Encode = (json) => Buffer.from(json, 'utf8');
+    const latin1: Encode = (json) => Buffer.from(json, 'latin1');
+    const withBom: Encode = (json) => Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8(json)]);
+    const french = 'Numéro refusé ✓';
+    const accented = 'Numéro refusé';
+
+    it.each<[string, string, Encode, string, string]>([
+      ['UTF-8 with its charset', 'application/json; charset=utf-8', utf8, french, french],
+      ['UTF-8, charset quoted', 'application/json; charset="UTF-8"', utf8, french, french],
+      ['UTF-8 without a charset', 'application/json', utf8, french, french],
+      ['UTF-8 labelled Latin-1', 'application/json; charset=ISO-8859-1', utf8, french, french],
+      [
+        'UTF-8 with a BOM and its charset',
+        'application/json; charset=utf-8',
+        withBom,
+        french,
+        french,
+      ],
+      ['UTF-8 with a BOM, no charset', 'application/json', withBom, french, french],
+      ['Latin-1 without a charset', 'application/json', latin1, accented, accented],
+      ['Latin-1 with its charset', 'application/json; charset=latin1', latin1, accented, accented],
+      [
+        'invalid UTF-8 labelled UTF-8',
+        'application/json; charset=utf-8',
+        latin1,
+        accented,
+        'Num\ufffdro refus\ufffd',
+      ],
+    ])('%s', async (_case, contentType, encode, written, read) => {
+      const answer =
+        (status: number, document: unknown): Handler =>
+        (_request, response) =>
+          response
+            .writeHead(status, { 'Content-Type': contentType })
+            .end(encode(JSON.stringify(document)));
+      handler = answer(200, { mac_id: written });
+      await expect(api.validateSetup('s')).resolves.toBe(read);
+      handler = answer(403, { errors: [{ title: written, detail: 'x' }] });
+      await expect(api.validateIntegrator('c')).resolves.toBe(false);
+      expect(shownDialog()?.title).toBe(read);
+    });
   });
 
   it.each([

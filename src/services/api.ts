@@ -60,19 +60,33 @@ function member(document: unknown, key: string): unknown {
     : undefined;
 }
 
-/** The answer's text in the charset its content type names; Latin-1 when it names none. */
+/**
+ * The answer's text. When the content type names Latin-1 or no charset, valid UTF-8 is read as
+ * UTF-8 (JSON is UTF-8, whatever the label) and other bytes as Latin-1, which peers may write;
+ * any other charset is used as named. A leading byte-order mark is skipped.
+ */
 function decodeAnswer(bytes: Uint8Array, contentType: string | null): string {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
   const charset = match?.[1]?.toLowerCase();
-  if (charset === undefined || LATIN_1_LABELS.has(charset)) return decodeLatin1(bytes);
-  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(bytes);
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset);
-  } catch {
-    throw new ApiError('bad_answer', `Unsupported answer charset ${charset}`);
+  let text: string;
+  if (charset === undefined || LATIN_1_LABELS.has(charset)) {
+    try {
+      text = decodeUtf8(bytes, true);
+    } catch {
+      text = decodeLatin1(bytes);
+    }
+  } else if (charset === 'utf-8' || charset === 'utf8') {
+    text = decodeUtf8(bytes);
+  } else {
+    let decoder: TextDecoder;
+    try {
+      decoder = new TextDecoder(charset);
+    } catch {
+      throw new ApiError('bad_answer', `Unsupported answer charset ${charset}`);
+    }
+    text = decoder.decode(bytes);
   }
-  return decoder.decode(bytes);
+  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 interface Answer {

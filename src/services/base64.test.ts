@@ -30,8 +30,16 @@ describe('base64', () => {
 
 describe('decodeUtf8', () => {
   const reference = new TextDecoder('utf-8');
+  const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const strictly = (decode: () => string) => {
+    try {
+      return decode();
+    } catch {
+      return 'malformed';
+    }
+  };
 
-  it('decodes like the WHATWG decoder, one U+FFFD per malformed sequence', () => {
+  it('decodes like the WHATWG decoder, one U+FFFD per malformed sequence, or throws if fatal', () => {
     const utf8ish = fc.array(
       fc.oneof(
         fc.integer({ min: 0, max: 255 }),
@@ -43,6 +51,7 @@ describe('decodeUtf8', () => {
       fc.property(utf8ish, (array) => {
         const bytes = Uint8Array.from(array);
         expect(decodeUtf8(bytes)).toBe(reference.decode(bytes));
+        expect(strictly(() => decodeUtf8(bytes, true))).toBe(strictly(() => strict.decode(bytes)));
       }),
       { numRuns: 2000 },
     );

@@ -82,10 +82,10 @@ export function encodeUtf8(text: string): Uint8Array {
 const REPLACEMENT = 0xfffd;
 
 /**
- * UTF-8 to text, never failing: each malformed sequence (its longest valid prefix) becomes one
- * U+FFFD, as browsers decode.
+ * UTF-8 to text: each malformed sequence (its longest valid prefix) becomes one U+FFFD, as
+ * browsers decode; when `fatal`, the first one throws instead.
  */
-export function decodeUtf8(bytes: Uint8Array): string {
+export function decodeUtf8(bytes: Uint8Array, fatal = false): string {
   const units: number[] = [];
   let out = '';
   const n = bytes.length;
@@ -114,6 +114,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
         if (b0 === 0xf0) lower = 0x90;
         if (b0 === 0xf4) upper = 0x8f;
       } else {
+        if (fatal) throw new Error('Malformed UTF-8');
         units.push(REPLACEMENT);
         i++;
         continue;
@@ -127,6 +128,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
         upper = 0xbf;
       }
       if (k <= need) {
+        if (fatal) throw new Error('Malformed UTF-8');
         units.push(REPLACEMENT);
         i += k;
       } else {

@@ -104,8 +104,7 @@ describe('a version "1" code', () => {
 
   it.each([
     ['05', '5'],
-    ['+7', '7'],
-    ['-0', '0'],
+    ['000', '0'],
     ['0', '0'],
   ])('stores "no" %s as %s', (no, floorCount) => {
     expect(scan(clear({ ...inner, no }))).toBe(true);
@@ -206,6 +205,8 @@ describe('a code that fails part-way', () => {
     ['v1 "no" as a number', clear({ si: 'S', no: 5 }), { mode: 'mqtt', serialNo: 'S' }],
     ['v1 "no" with blanks', clear({ si: 'S', no: ' 5' }), { mode: 'mqtt', serialNo: 'S' }],
     ['v1 "no" as a fraction', clear({ si: 'S', no: '5.0' }), { mode: 'mqtt', serialNo: 'S' }],
+    ['v1 "no" with a sign', clear({ si: 'S', no: '+7' }), { mode: 'mqtt', serialNo: 'S' }],
+    ['v1 "no" negative', clear({ si: 'S', no: '-0' }), { mode: 'mqtt', serialNo: 'S' }],
     [
       'v1 "no" beyond any count',
       clear({ si: 'S', no: '99999999999999999999' }),

@@ -6,6 +6,7 @@ import { base64ToBytes } from './base64';
 import type { EncryptionService } from './encryption_service';
 import type { HiveDBService } from './hive_db_service';
 import { describeError } from './describe_error';
+import { plainCount } from './qr_counts';
 
 type JsonObject = Record<string, unknown>;
 
@@ -34,15 +35,19 @@ function text(document: JsonObject, key: string): string | null {
   return value;
 }
 
-/** A count: an integer in decimal digits, written back plainly ("012" gives "12"). */
-function count(document: JsonObject, key: string): string {
+/** A count ("no", "bc") in plain decimal; absent gives none, anything else is refused. */
+function count(document: JsonObject, key: string): string | null {
   const value = text(document, key);
-  if (value === null || !/^[+-]?[0-9]+$/.test(value)) {
-    throw new Error(`Member "${key}" is not an integer`);
-  }
-  const parsed = Number(value);
-  if (!Number.isSafeInteger(parsed)) throw new Error(`Member "${key}" is out of range`);
-  return String(parsed === 0 ? 0 : parsed);
+  if (value === null) return null;
+  const plain = plainCount(value);
+  if (plain === null) throw new Error(`Member "${key}" is not a count`);
+  return plain;
+}
+
+function requiredCount(document: JsonObject, key: string): string {
+  const value = count(document, key);
+  if (value === null) throw new Error(`Member "${key}" is missing`);
+  return value;
 }
 
 export class QrPayloadReader {
@@ -97,19 +102,19 @@ export class QrPayloadReader {
   storeData(inner: JsonObject): void {
     if (globals.mode === 'mqtt') {
       globals.serialNo = text(inner, 'si');
-      globals.floorCount = count(inner, 'no');
+      globals.floorCount = requiredCount(inner, 'no');
       text(inner, 'p');
       globals.buildingName = text(inner, 'n');
       globals.currentFloor = text(inner, 'c');
-      globals.basementCount = text(inner, 'bc');
+      globals.basementCount = count(inner, 'bc');
       this.hiveDbService.storeInternetOrvaneData();
       return;
     }
     globals.type = text(inner, 'type');
     if (globals.type === 'COP') {
       globals.hideGround = member(inner, 'hg') !== 'n';
-      globals.basementCount = text(inner, 'bc');
-      globals.floorCount = count(inner, 'no');
+      globals.basementCount = count(inner, 'bc');
+      globals.floorCount = requiredCount(inner, 'no');
     }
     globals.buildingName = text(inner, 'n');
     globals.macId = text(inner, 'mac');

@@ -1,11 +1,7 @@
 import { freshApp } from '../../../../test/fakes/passenger';
 import { globals } from '../../../app/globals';
-import {
-  columnCount,
-  ElevatorFloorViewModel,
-  floorList,
-  maxFloors,
-} from './elevator_floor_viewmodel';
+import { maxFloors } from '../../../services/qr_counts';
+import { columnCount, ElevatorFloorViewModel, floorList } from './elevator_floor_viewmodel';
 
 describe('floor list', () => {
   it.each([

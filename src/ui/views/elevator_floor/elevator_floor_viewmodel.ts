@@ -1,4 +1,5 @@
 import { globals } from '../../../app/globals';
+import { maxFloors } from '../../../services/qr_counts';
 import { LinkStateViewModel } from '../elevator_control/link_state_viewmodel';
 
 export interface FloorEntry {
@@ -7,9 +8,6 @@ export interface FloorEntry {
   /** The floor index, "0" for the lowest floor: the button's key in the command table. */
   valueToSend: string;
 }
-
-/** More floors than any building has: a code asking for them would only freeze the screen. */
-export const maxFloors = 200;
 
 function integer(text: string | null): number {
   const value = parseInt(text ?? '', 10);

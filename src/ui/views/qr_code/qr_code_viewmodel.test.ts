@@ -13,6 +13,7 @@ import { HiveDBService } from '../../../services/hive_db_service';
 import { NavigationService } from '../../../services/navigation_service';
 import { buildQrPayload } from '../../../services/qr_code_service';
 import type { Translate } from '../../smart_widgets/elevator_button/button_labels';
+import { ElevatorFloorViewModel } from '../elevator_floor/elevator_floor_viewmodel';
 import { QRCodeViewModel } from './qr_code_viewmodel';
 
 const cloudCode = JSON.stringify({
@@ -184,6 +185,52 @@ describe('texts that come to nothing', () => {
     await flush();
     expect(globals.macId).toBeNull();
     expect(scanner.disposed).toBe(false);
+  });
+});
+
+describe("a cabin code's basement count, through the reader to the floor labels", () => {
+  const allBasements = ['B1', 'B2', 'B3', 'B4'];
+  it.each<[string, string, string[] | null]>([
+    ['none', '0', ['1', '2', '3', '4']],
+    ['none, with a leading zero', '00', ['1', '2', '3', '4']],
+    ['two', '2', ['B1', 'B2', '0', '1']],
+    ['two, with a leading zero', '02', ['B1', 'B2', '0', '1']],
+    ['the largest exact count', '9007199254740991', allBasements],
+    ['negative', '-3', null],
+    ['signed', '+2', null],
+    ['a fraction', '1.5', null],
+    ['an exponent', '1e9', null],
+    ['a leading blank', ' 2', null],
+    ['a trailing blank', '2 ', null],
+    ['other digits', '٢', null],
+    ['letters', 'abc', null],
+    ['empty', '', null],
+    ['2^53', '9007199254740992', null],
+  ])('%s ("%s")', async (_case, bc, labels) => {
+    scanner.emit(
+      buildQrPayload({
+        mac: 'AB12',
+        type: 'COP',
+        buildingName: 'Tower',
+        noOfFloors: '4',
+        noOfBasement: bc,
+        hideGround: 'y',
+      }),
+    );
+    await flush();
+    if (labels === null) {
+      expect(globals.basementCount).toBeNull();
+      expect(replaceWith).not.toHaveBeenCalled();
+      expect(scanner.disposed).toBe(false);
+      scanner.emit(cabinCode);
+      await flush();
+      expect(replaceWith.mock.calls).toEqual([['/elevator-floor-view']]);
+      return;
+    }
+    expect(replaceWith.mock.calls).toEqual([['/elevator-floor-view']]);
+    const floors = new ElevatorFloorViewModel().getElevatorButtons();
+    expect(floors.map((entry) => entry.floorNo)).toEqual(labels);
+    expect(floors.map((entry) => entry.valueToSend)).toEqual(['0', '1', '2', '3']);
   });
 });
 

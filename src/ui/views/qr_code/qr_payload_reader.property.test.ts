@@ -118,12 +118,19 @@ function model(text: string, withKey: string): Expected | null {
       if (typeof value !== 'string') throw new Unread(name);
       return value;
     };
-    const countOf = (name: string): string => {
+    /** Decimal digits of a count below 2^53, in plain decimal; absent gives none. */
+    const optionalCountOf = (name: string): string | null => {
       const value = textOf(name);
-      if (value === null || !/^[+-]?[0-9]+$/.test(value)) throw new Unread(name);
-      const parsed = Number(value);
-      if (!Number.isSafeInteger(parsed)) throw new Unread(name);
-      return String(parsed + 0);
+      if (value === null) return null;
+      if (!/^[0-9]+$/.test(value)) throw new Unread(name);
+      const parsed = BigInt(value);
+      if (parsed >= 2n ** 53n) throw new Unread(name);
+      return parsed.toString();
+    };
+    const countOf = (name: string): string => {
+      const value = optionalCountOf(name);
+      if (value === null) throw new Unread(name);
+      return value;
     };
 
     if (version === '1') {
@@ -134,7 +141,7 @@ function model(text: string, withKey: string): Expected | null {
         p: textOf('p'),
         buildingName: textOf('n'),
         currentFloor: textOf('c'),
-        basementCount: textOf('bc'),
+        basementCount: optionalCountOf('bc'),
       };
       const { p: _p, ...values } = read;
       return { table: 'internet', globals: values };
@@ -144,7 +151,7 @@ function model(text: string, withKey: string): Expected | null {
       type === 'COP'
         ? {
             hideGround: own(inner, 'hg') !== 'n',
-            basementCount: textOf('bc'),
+            basementCount: optionalCountOf('bc'),
             floorCount: countOf('no'),
           }
         : {};
@@ -453,7 +460,7 @@ const writerFields = fc.record({
   type: fc.constantFrom(...PANEL_TYPES),
   buildingName: fc.string({ unit: 'binary', maxLength: 40 }),
   noOfFloors: fc.stringMatching(/^[0-9]{1,3}$/),
-  noOfBasement: fc.string({ unit: 'binary', maxLength: 4 }),
+  noOfBasement: fc.stringMatching(/^[0-9]{1,3}$/),
   hideGround: fc.constantFrom<string | null>('y', 'n', null),
 });
 
@@ -494,7 +501,7 @@ describe('written codes read back', () => {
           macId: fields.mac,
           serialNo: null,
           floorCount: cop ? String(Number(fields.noOfFloors)) : null,
-          basementCount: cop ? fields.noOfBasement : null,
+          basementCount: cop ? String(Number(fields.noOfBasement)) : null,
           currentFloor: null,
           hideGround: cop ? fields.hideGround !== 'n' : true,
         });

@@ -1,17 +1,24 @@
-// The installer forms: every rule rejects only the empty text, checked when the button is
-// pressed and never while typing; texts are kept exactly as typed.
+// The installer forms: every rule rejects the empty text, and a field may add a rule of its own
+// under the same message; checked when the button is pressed and never while typing; texts are
+// kept exactly as typed.
 import { useCallback, useState } from 'react';
 
 export type FieldTexts<K extends string> = Record<K, string>;
+/** A field's own rule beyond "not empty": true when the text passes. */
+export type FieldRules<K extends string> = Partial<Record<K, (text: string) => boolean>>;
 
-/** The message of each field on the form whose text is empty. */
-export function emptyFieldMessages<K extends string>(
+/** The message of each field on the form whose text is empty or fails its own rule. */
+export function failedFieldMessages<K extends string>(
   values: FieldTexts<K>,
   messages: FieldTexts<K>,
   onForm: readonly K[],
+  rules: FieldRules<K> = {},
 ): Partial<FieldTexts<K>> {
   const found: Partial<FieldTexts<K>> = {};
-  for (const key of onForm) if (values[key].length === 0) found[key] = messages[key];
+  for (const key of onForm) {
+    const text = values[key];
+    if (text.length === 0 || rules[key]?.(text) === false) found[key] = messages[key];
+  }
   return found;
 }
 
@@ -34,14 +41,17 @@ export interface SetupForm<K extends string> {
   field(key: K): { value: string; error: string | undefined; onChangeText: (text: string) => void };
 }
 
-export function useSetupForm<K extends string>(messages: FieldTexts<K>): SetupForm<K> {
+export function useSetupForm<K extends string>(
+  messages: FieldTexts<K>,
+  rules: FieldRules<K> = {},
+): SetupForm<K> {
   const [values, setValues] = useState(() => blank(messages));
   const [errors, setErrors] = useState<Partial<FieldTexts<K>>>({});
   const setValue = useCallback((key: K, text: string) => {
     setValues((current) => ({ ...current, [key]: text }));
   }, []);
   const validateAndSave = (onForm: readonly K[] = Object.keys(messages) as K[]) => {
-    const found = emptyFieldMessages(values, messages, onForm);
+    const found = failedFieldMessages(values, messages, onForm, rules);
     setErrors(found);
     if (Object.keys(found).length > 0) return null;
     const saved: Partial<FieldTexts<K>> = {};

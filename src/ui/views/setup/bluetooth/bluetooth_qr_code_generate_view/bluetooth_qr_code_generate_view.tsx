@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { locator } from '../../../../../app/locator';
 import { loadQrGenerator } from '../../../../../platform/qr_symbol_loader';
+import { plainCount } from '../../../../../services/qr_counts';
 import { NavigationService } from '../../../../../services/navigation_service';
 import {
   headerStyleDark,
@@ -21,6 +22,7 @@ import { SetupButton } from '../../shared/setup_buttons';
 import { SetupTextField } from '../../shared/setup_text_field';
 import {
   BluetoothQRCodeGenerateViewModel,
+  countFieldRules,
   type QrCodeEntries,
 } from './bluetooth_qr_code_generate_viewmodel';
 
@@ -61,11 +63,6 @@ const PANEL_TYPE_PAIRS = [
     { label: 'Bottom-most LOP', value: 'LOPB' },
   ],
 ] as const;
-
-/** Digits as typed, written back as plain decimal: "007" gives "7". */
-function decimal(digits: string): string {
-  return BigInt(digits).toString();
-}
 
 function RadioButton(props: { label: string; selected: boolean; onPress(): void; testID: string }) {
   const theme = useAppTheme();
@@ -127,7 +124,7 @@ export function BluetoothQRCodeGenerateView({
   const viewModel = useViewModel(() => new BluetoothQRCodeGenerateViewModel(initialPanelType));
   const theme = useAppTheme();
   const dark = theme.dark;
-  const form = useSetupForm(MESSAGES);
+  const form = useSetupForm(MESSAGES, countFieldRules);
   const [panelType, setPanelType] = useState(initialPanelType);
   // What the form saved last; a field that is off the form keeps its earlier value.
   const saved = useRef<QrCodeEntries>({ hideGround: null, noOfFloors: null, noOfBasement: null });
@@ -154,8 +151,9 @@ export function BluetoothQRCodeGenerateView({
     entries.mac = values.mac;
     entries.buildingName = values.buildingName;
     if (viewModel.isTypeCOP) {
-      entries.noOfFloors = decimal(values.floors ?? '');
-      entries.noOfBasement = decimal(values.basements ?? '');
+      // Plain decimal: "007" gives "7".
+      entries.noOfFloors = plainCount(values.floors ?? '');
+      entries.noOfBasement = plainCount(values.basements ?? '');
       entries.hideGround = values.hideGround;
     }
     void viewModel.generate(

@@ -4,6 +4,7 @@ import { globals } from '../../../../../app/globals';
 import { locator } from '../../../../../app/locator';
 import { activePlatform } from '../../../../../app/setup_locator';
 import { QrCodeService } from '../../../../../services/qr_code_service';
+import { isBasementCount, isFloorCount } from '../../../../../services/qr_counts';
 import { BaseViewModel } from '../../../../shared/base_view_model';
 import { qrImageFileName } from './qr_image_file_name';
 import { describeError } from '../../../../../services/describe_error';
@@ -33,6 +34,12 @@ export function hideGroundAnswer(answer: string | null | undefined): string | nu
   const lower = answer.toLowerCase();
   return lower === 'y' || lower === 'yes' ? 'y' : 'n';
 }
+
+/**
+ * The count fields' rules beyond "not empty": a count the reader would refuse, or floors the cabin
+ * screen would cut, is refused with the field's message.
+ */
+export const countFieldRules = { floors: isFloorCount, basements: isBasementCount };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
