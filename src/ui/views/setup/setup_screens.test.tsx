@@ -209,6 +209,29 @@ describe('QR code generation', () => {
     ]);
   });
 
+  it.each([
+    ['201', '0', { 'qrgen.floors': 'Please enter total number of floors!' }],
+    ['4', '9007199254740992', { 'qrgen.basements': 'Please enter total number of basements!' }],
+    ['200', '9007199254740991', {}],
+  ])(
+    '%s floors and %s basements: refused exactly when a cabin screen would not read them whole',
+    async (floors, basements, shown) => {
+      // The capture that follows an accepted code waits on a timer this test never runs.
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+      type('qrgen.mac', 'AA:BB');
+      type('qrgen.name', 'Tower A');
+      type('qrgen.floors', floors);
+      type('qrgen.basements', basements);
+      type('qrgen.hideGround', 'y');
+      await press('qrgen.generate');
+      expect(messages()).toEqual(shown);
+      expect(locator.get(QrCodeService).qrCodeList).toHaveLength(
+        Object.keys(shown).length === 0 ? 1 : 0,
+      );
+    },
+  );
+
   it('"Generate Another" brings back an empty form with the panel type kept', async () => {
     render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
     await press('qrgen.type.LOPI');
