@@ -26,12 +26,7 @@ export const stableLinkMs = 5000;
 
 /** What a failure text of the Bluetooth client says about the radio. */
 export type BluetoothFailureKind =
-  | 'off'
-  | 'unauthorized'
-  | 'unsupported'
-  | 'locationOff'
-  | 'notReady'
-  | 'other';
+  'off' | 'unauthorized' | 'unsupported' | 'locationOff' | 'notReady' | 'other';
 
 export function bluetoothFailureKind(description: string): BluetoothFailureKind {
   if (description.includes('Bluetooth disabled')) return 'off';

@@ -1,8 +1,9 @@
 // The QR codes of a Bluetooth elevator, one at a time: the cabin panel's and each landing's.
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { deferredChunk, deferredComponent } from '../../../../../app/deferred_chunk';
 import { locator } from '../../../../../app/locator';
 import { loadQrGenerator } from '../../../../../platform/qr_symbol_loader';
 import { NavigationService } from '../../../../../services/navigation_service';
@@ -25,8 +26,10 @@ import {
 } from './bluetooth_qr_code_generate_viewmodel';
 
 // The generator is fetched with the first code, not with the app.
-const QrSymbol = lazy(() =>
-  loadQrGenerator().then((generator) => ({ default: generator.QrSymbol })),
+const QrSymbol = deferredComponent(
+  deferredChunk('QR generator', loadQrGenerator),
+  'QR generator',
+  (generator) => generator.QrSymbol,
 );
 
 export interface BluetoothQRCodeGenerateViewProps {
@@ -197,13 +200,11 @@ export function BluetoothQRCodeGenerateView({
             testID="qrgen.symbol"
           >
             {lastCode !== undefined && (
-              <Suspense fallback={null}>
-                <QrSymbol
-                  size={Math.max(0, boxSize - 2 * SYMBOL_MARGIN)}
-                  testID="qrgen.symbol.code"
-                  text={lastCode}
-                />
-              </Suspense>
+              <QrSymbol
+                size={Math.max(0, boxSize - 2 * SYMBOL_MARGIN)}
+                testID="qrgen.symbol.code"
+                text={lastCode}
+              />
             )}
           </View>
         )}
