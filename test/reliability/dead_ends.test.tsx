@@ -258,9 +258,22 @@ const deadEnds: Record<string, DeadEnd> = {
     },
     sees: 'Main menu',
     async forward() {
+      const navigation = locator.get(NavigationService);
       await press('integrator.back');
       expect(await screen.findByTestId('screen.qr')).toBeTruthy();
-      expect(locator.get(NavigationService).currentRouteName()).toBe('/');
+      // The other screens that take the scan screen's place have the same way back.
+      for (const [route, back] of [
+        ['/serial-number-validation-page-view', 'serial.back'],
+        ['/bluetooth-qr-code-generate-view', 'qrgen.back'],
+      ] as const) {
+        await act(async () => {
+          navigation.replaceWith(route);
+          await flush();
+        });
+        expect(navigation.canGoBack()).toBe(false);
+        await press(back);
+        expect(navigation.currentRouteName()).toBe('/');
+      }
     },
   },
 };
