@@ -36,7 +36,10 @@ function qrLuma(text, errorCorrectionLevel) {
 
 function writeFrames(file, fps, lumas) {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420mpeg2\n`, 'ascii');
+  const header = Buffer.from(
+    `YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420mpeg2\n`,
+    'ascii',
+  );
   const frame = Buffer.from('FRAME\n', 'ascii');
   const parts = [header];
   for (const luma of lumas) parts.push(frame, luma, chroma, chroma);
