@@ -15,7 +15,7 @@ import { launch } from './lib/browser.mjs';
 import { makeSteps } from './lib/steps.mjs';
 import { startSim } from './lib/sim_client.mjs';
 import { serveBuild } from './lib/static_server.mjs';
-import { writeQrY4m } from './lib/y4m.mjs';
+import { writeQrSequenceY4m, writeQrY4m } from './lib/y4m.mjs';
 import scenarios from './scenarios/index.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -69,9 +69,10 @@ async function runScenario(scenario, { sim, origin }) {
   const sessions = [];
   let shots = 0;
 
-  /** A browser whose camera shows `text`, with the steps that drive it. */
+  /** A browser whose camera shows `text` (or codes in turn, `[{ text, seconds }]`), with steps. */
   const withCamera = async (text, options = {}) => {
-    const y4m = writeQrY4m(join(dir, `camera-${sessions.length + 1}.y4m`), text);
+    const file = join(dir, `camera-${sessions.length + 1}.y4m`);
+    const y4m = Array.isArray(text) ? writeQrSequenceY4m(file, text) : writeQrY4m(file, text);
     const session = await launch({ y4m, lang: scenario.lang ?? 'en', ...options });
     sessions.push(session);
     const steps = makeSteps({ page: session.page, dir, origin, nextShot: () => ++shots });

@@ -8,7 +8,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { useAppFonts } from './app/app_fonts';
-import { setRestartListener } from './app/app_lifecycle';
+import { restartApp, setRestartListener } from './app/app_lifecycle';
 import {
   _AppLocalizationsDelegate,
   type AppLocalizations,
@@ -22,6 +22,7 @@ import { preloadPassengerScreens } from './app/passenger_screens_loader';
 import { Router } from './app/router';
 import { activePlatform } from './app/setup_locator';
 import { AppOverlays } from './ui/shared/overlays_loader';
+import { PartErrorBoundary } from './ui/shared/part_states';
 import { useAppTheme } from './ui/shared/theme';
 
 export const appTitle = 'Orvane';
@@ -98,7 +99,10 @@ export function MyApp() {
     <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationsContext.Provider value={localizations}>
         <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }} testID="app.root">
-          <AppNavigator key={generation} router={router} theme={theme} title={appTitle} />
+          {/* "Try again" after a screen failed to draw starts over at "/". */}
+          <PartErrorBoundary what="The app" onRetry={restartApp}>
+            <AppNavigator key={generation} router={router} theme={theme} title={appTitle} />
+          </PartErrorBoundary>
           <AppOverlays />
           <StatusBar style="auto" />
         </View>

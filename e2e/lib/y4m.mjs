@@ -11,8 +11,8 @@ const QUIET_ZONE = 4;
 const BLACK = 16;
 const WHITE = 235;
 
-/** Writes `text` as a QR code filling most of a 640x480 frame; returns the file path. */
-export function writeQrY4m(file, text, { errorCorrectionLevel = 'L' } = {}) {
+/** The luma plane of `text` as a QR code filling most of a 640x480 frame. */
+function qrLuma(text, errorCorrectionLevel) {
   const { modules } = QRCode.create(text, { errorCorrectionLevel });
   const size = modules.size;
   const scale = Math.floor((Math.min(WIDTH, HEIGHT) * 0.9) / (size + 2 * QUIET_ZONE));
@@ -31,9 +31,36 @@ export function writeQrY4m(file, text, { errorCorrectionLevel = 'L' } = {}) {
       }
     }
   }
+  return luma;
+}
+
+function writeFrames(file, fps, lumas) {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2), 128);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420mpeg2\n`, 'ascii');
+  const header = Buffer.from(
+    `YUV4MPEG2 W${WIDTH} H${HEIGHT} F${fps}:1 Ip A1:1 C420mpeg2\n`,
+    'ascii',
+  );
   const frame = Buffer.from('FRAME\n', 'ascii');
-  writeFileSync(file, Buffer.concat([header, frame, luma, chroma, chroma]));
+  const parts = [header];
+  for (const luma of lumas) parts.push(frame, luma, chroma, chroma);
+  writeFileSync(file, Buffer.concat(parts));
   return file;
+}
+
+/** Writes `text` as a QR code filling most of a 640x480 frame; returns the file path. */
+export function writeQrY4m(file, text, { errorCorrectionLevel = 'L' } = {}) {
+  return writeFrames(file, 30, [qrLuma(text, errorCorrectionLevel)]);
+}
+
+/**
+ * Writes codes one after the other, `[{ text, seconds }]`, at two frames a second; Chromium
+ * loops the whole sequence.
+ */
+export function writeQrSequenceY4m(file, segments, { errorCorrectionLevel = 'L' } = {}) {
+  const fps = 2;
+  const lumas = segments.flatMap(({ text, seconds }) => {
+    const luma = qrLuma(text, errorCorrectionLevel);
+    return Array.from({ length: Math.max(1, Math.round(seconds * fps)) }, () => luma);
+  });
+  return writeFrames(file, fps, lumas);
 }

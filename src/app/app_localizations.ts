@@ -113,6 +113,16 @@ export class _AppLocalizationsDelegate {
   }
 }
 
+/**
+ * A passenger text in the language the phone prefers now, for code without a screen of its own
+ * (a service's dialog); the key itself when the file lacks it.
+ */
+export function translateForPhone(preferred: string | null | undefined, key: TranslationKey) {
+  const localizations = new AppLocalizations(resolveLocale(preferred));
+  localizations.loadNow();
+  return localizations.translate(key) ?? key;
+}
+
 export const LocalizationsContext = createContext<AppLocalizations | null>(null);
 
 /** The translations in force for this screen. */

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deferredChunk, deferredComponent } from './deferred_chunk';
@@ -38,12 +38,9 @@ describe('deferredComponent', () => {
       'Greetings',
       () => new Promise<{ Greeting: typeof Greeting }>((r) => (arrive = r)),
     );
-    const Deferred = deferredComponent(
-      chunk,
-      'Greetings',
-      (all) => all.Greeting,
-      () => <Text>waiting</Text>,
-    );
+    const Deferred = deferredComponent(chunk, 'Greetings', (all) => all.Greeting, {
+      loading: () => <Text>waiting</Text>,
+    });
     render(<Deferred name="Ada" />);
     expect(screen.getByText('waiting')).toBeTruthy();
     arrive({ Greeting });
@@ -51,6 +48,39 @@ describe('deferredComponent', () => {
     // Once there, a new mount draws the component at once.
     render(<Deferred name="Bo" />);
     expect(screen.getByText('Hello Bo')).toBeTruthy();
+  });
+});
+
+describe('deferredComponent on screen', () => {
+  it('shows a spoken progress ring by default while the chunk is on its way', () => {
+    const Deferred = deferredComponent(
+      deferredChunk('Greetings', () => new Promise<never>(() => {})),
+      'Greetings',
+      () => Greeting,
+    );
+    render(<Deferred name="Ada" />);
+    expect(screen.getByTestId('part.loading')).toHaveProp('accessibilityLabel', 'Loading…');
+  });
+
+  it('draws a component that throws as a message with "Try again", which draws it anew', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    let broken = true;
+    function Fragile() {
+      if (broken) throw new Error('bad data');
+      return <Text>fine</Text>;
+    }
+    const Deferred = deferredComponent(
+      deferredChunk('Fragile', async () => ({ Fragile })),
+      'Fragile',
+      (all) => all.Fragile,
+    );
+    render(<Deferred />);
+    expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Fragile failed to draw: .*bad data/));
+    broken = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('fine')).toBeTruthy();
   });
 });
 
@@ -70,6 +100,9 @@ describe('deferredComponent after a failed fetch', () => {
     render(<Deferred name="Ada" />);
     await act(async () => {});
     expect(load).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('part.failed.message')).toHaveTextContent(
+      'This part of the app could not be loaded. Please check your connection.',
+    );
     await act(async () => {
       jest.advanceTimersByTime(2000);
     });
@@ -84,6 +117,39 @@ describe('deferredComponent after a failed fetch', () => {
     });
     expect(await screen.findByText('Hello Ada')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('"Try again" fetches at once, with the ring meanwhile', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    let arrive: (exports: { Greeting: typeof Greeting }) => void = () => {};
+    const load = jest
+      .fn<Promise<{ Greeting: typeof Greeting }>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(() => new Promise((resolve) => (arrive = resolve)));
+    const Deferred = deferredComponent(deferredChunk('Greetings', load), 'Greetings', (all) => {
+      return all.Greeting;
+    });
+    render(<Deferred name="Ada" />);
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('part.retry'));
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('part.loading')).toBeTruthy();
+    await act(async () => arrive({ Greeting }));
+    expect(screen.getByText('Hello Ada')).toBeTruthy();
+  });
+
+  it('shows nothing for a part that asks not to', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const Deferred = deferredComponent(
+      deferredChunk('Overlays', () => Promise.reject(new Error('offline'))),
+      'Overlays',
+      () => Greeting,
+      { loading: null, showFailure: false },
+    );
+    const view = render(<Deferred name="Ada" />);
+    await act(async () => {});
+    expect(view.toJSON()).toBeNull();
   });
 
   it('gives up when the component leaves the screen', async () => {

@@ -112,12 +112,29 @@ describe('initialise', () => {
   });
 
   it.each([
-    [State.PoweredOff, /Bluetooth disabled/],
-    [State.Unauthorized, /Bluetooth disabled/],
-    [State.Unsupported, /^(?!.*Bluetooth disabled).*not supported/],
+    [State.PoweredOff, /^Bluetooth disabled/],
+    [State.Unauthorized, /^Bluetooth unauthorized/],
+    [State.Unsupported, /^Bluetooth LE is not supported/],
   ])('rejects when the radio is %s', async (state, message) => {
     manager.state = state;
     await expect(client().initialise()).rejects.toThrow(message);
+  });
+
+  it('gives up on a radio that stays unknown or resetting for 5 s', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    manager.state = State.Unknown;
+    const outcome = client()
+      .initialise()
+      .then(
+        () => 'ready',
+        (error: Error) => error.message,
+      );
+    await jest.advanceTimersByTimeAsync(2000);
+    manager.setState(State.Resetting);
+    await jest.advanceTimersByTimeAsync(2999);
+    manager.setState(State.Unknown);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatch(/^Bluetooth not ready/);
   });
 
   it('on Android 12+ asks for the Bluetooth permissions first, once granted never again', async () => {
@@ -127,10 +144,10 @@ describe('initialise', () => {
     expect(askPermissions).toHaveBeenCalledTimes(1);
   });
 
-  it('reports a refused permission like Bluetooth being off, without touching the radio', async () => {
+  it('reports a refused permission as unauthorised, without touching the radio', async () => {
     askPermissions.mockResolvedValue(false);
     await expect(client({ androidApiLevel: 33 }).initialise()).rejects.toThrow(
-      'Bluetooth disabled',
+      /^Bluetooth unauthorized/,
     );
     expect(createManager).not.toHaveBeenCalled();
   });
@@ -174,8 +191,12 @@ describe('scan', () => {
 
   it.each([
     [BleErrorCode.BluetoothPoweredOff, 'Bluetooth disabled'],
-    [BleErrorCode.BluetoothUnauthorized, 'Bluetooth disabled'],
+    [BleErrorCode.BluetoothUnauthorized, 'Bluetooth unauthorized'],
+    [BleErrorCode.BluetoothUnsupported, 'Bluetooth LE is not supported'],
+    [BleErrorCode.BluetoothInUnknownState, 'Bluetooth not ready'],
+    [BleErrorCode.BluetoothResetting, 'Bluetooth not ready'],
     [BleErrorCode.ScanStartFailed, 'Scanning parameters'],
+    [BleErrorCode.LocationServicesDisabled, 'Location services disabled'],
   ])('describes error %s with "%s", in the listener or the start', async (code, text) => {
     for (const via of ['listener', 'start'] as const) {
       const onError = jest.fn();
@@ -188,14 +209,14 @@ describe('scan', () => {
     }
   });
 
-  it('gives other failures neither text, and reports nothing after a failure', async () => {
+  it('gives other failures none of those texts, and reports nothing after a failure', async () => {
     const onDevice = jest.fn();
     const onError = jest.fn();
     client().startScan(onDevice, onError);
-    manager.scanListener?.(bleError(BleErrorCode.LocationServicesDisabled), null);
+    manager.scanListener?.(bleError(BleErrorCode.UnknownError), null);
     manager.scanListener?.(null, { id: 'A', name: 'Orvane:A', localName: null });
     const message: string = onError.mock.calls[0][0].message;
-    expect(message).not.toMatch(/Bluetooth disabled|Scanning parameters/);
+    expect(message).toMatch(/^Scan failed/);
     expect(onDevice).not.toHaveBeenCalled();
   });
 

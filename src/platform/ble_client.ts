@@ -62,22 +62,43 @@ function reasonOf(error: unknown): string {
   return reason ? `${error.message} (${reason})` : error.message;
 }
 
-function isRadioOff(error: unknown): boolean {
-  const code = errorCodeOf(error);
-  return code === BleErrorCode.BluetoothPoweredOff || code === BleErrorCode.BluetoothUnauthorized;
+/** How long the radio may stay "Unknown" or "Resetting" before the wait counts as failed. */
+const RADIO_STATE_WAIT_MS = 5000;
+
+/** A failure of the radio itself, in the words the service looks for; null for any other. */
+function radioFailure(error: unknown): Error | null {
+  const reason = reasonOf(error);
+  switch (errorCodeOf(error)) {
+    case BleErrorCode.BluetoothPoweredOff:
+      return new Error(`Bluetooth disabled: ${reason}`);
+    case BleErrorCode.BluetoothUnauthorized:
+      return new Error(`Bluetooth unauthorized: ${reason}`);
+    case BleErrorCode.BluetoothUnsupported:
+      return new Error(`Bluetooth LE is not supported on this phone: ${reason}`);
+    case BleErrorCode.BluetoothInUnknownState:
+    case BleErrorCode.BluetoothResetting:
+      return new Error(`Bluetooth not ready: ${reason}`);
+    default:
+      return null;
+  }
 }
 
 /** Scan failures, in the words the service looks for. */
 function scanFailure(error: unknown): Error {
-  if (isRadioOff(error)) return new Error(`Bluetooth disabled: ${reasonOf(error)}`);
+  const radio = radioFailure(error);
+  if (radio) return radio;
   if (errorCodeOf(error) === BleErrorCode.ScanStartFailed) {
     return new Error(`Scanning parameters refused: ${reasonOf(error)}`);
+  }
+  if (errorCodeOf(error) === BleErrorCode.LocationServicesDisabled) {
+    return new Error(`Location services disabled: ${reasonOf(error)}`);
   }
   return new Error(`Scan failed: ${reasonOf(error)}`);
 }
 
 function linkFailure(what: string, error: unknown): Error {
-  if (isRadioOff(error)) return new Error(`Bluetooth disabled: ${reasonOf(error)}`);
+  const radio = radioFailure(error);
+  if (radio) return radio;
   if (errorCodeOf(error) === BleErrorCode.OperationTimedOut) {
     return new Error(`${what}: timed out`);
   }
@@ -117,7 +138,7 @@ export class PlxBleClient implements BleClient {
     // on the location permission that the scan screen obtains.
     if (this.env.os === 'android' && this.env.androidApiLevel >= 31) {
       if (!(await this.askPermissions())) {
-        throw new Error('Bluetooth disabled: permission refused');
+        throw new Error('Bluetooth unauthorized: permission refused');
       }
     }
     await this.poweredOn(this.ble());
@@ -135,13 +156,20 @@ export class PlxBleClient implements BleClient {
     return new Promise((resolve, reject) => {
       let settled = false;
       let subscription: Subscription | null = null;
+      let stuck: ReturnType<typeof setTimeout> | undefined;
       const settle = (error?: Error) => {
         if (settled) return;
         settled = true;
+        clearTimeout(stuck);
         subscription?.remove();
         if (error) reject(error);
         else resolve();
       };
+      // Unknown and Resetting pass on their own; a radio stuck in them must not hold the scan.
+      stuck = setTimeout(
+        () => settle(new Error('Bluetooth not ready: the radio stays unknown or resetting')),
+        RADIO_STATE_WAIT_MS,
+      );
       subscription = manager.onStateChange((state) => {
         switch (state) {
           case State.PoweredOn:
@@ -151,13 +179,13 @@ export class PlxBleClient implements BleClient {
             settle(new Error('Bluetooth disabled: the radio is off'));
             break;
           case State.Unauthorized:
-            settle(new Error('Bluetooth disabled: not authorised'));
+            settle(new Error('Bluetooth unauthorized: not authorised'));
             break;
           case State.Unsupported:
             settle(new Error('Bluetooth LE is not supported on this phone'));
             break;
           default:
-            // Unknown and Resetting are passing: a definite state follows.
+            // Unknown and Resetting: a definite state usually follows.
             break;
         }
       }, true);

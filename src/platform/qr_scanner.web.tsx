@@ -1,29 +1,40 @@
 // The camera QR scanner in the browser. The camera and its decoder are loaded when the scan
 // screen first shows the camera, so they stay out of the main bundle.
-import { lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { deferredChunk, deferredComponent } from '../app/deferred_chunk';
 import { CameraScannerController } from './qr_scanner_controller';
 import { prepareDecoder } from './qr_scanner_decoder.web';
 import type { QrScannerFacility, QrScannerViewProps } from './types';
 
-const LazyCameraScannerView = lazy(async () => {
+const camera = deferredChunk('Camera', async () => {
   const [{ CameraScannerView }] = await Promise.all([
     import('./qr_scanner_camera'),
     prepareDecoder(),
   ]);
-  return { default: CameraScannerView };
+  return CameraScannerView;
 });
 
-function WebScannerView(props: QrScannerViewProps) {
+function CameraLoading(props: QrScannerViewProps) {
   return (
-    <Suspense fallback={<View style={styles.placeholder} testID={props.testID} />}>
-      <LazyCameraScannerView {...props} />
-    </Suspense>
+    <View style={styles.placeholder} testID={props.testID}>
+      <ActivityIndicator size="large" color="#FFFFFF" />
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ placeholder: { flex: 1, backgroundColor: '#000000' } });
+const WebScannerView = deferredComponent(camera, 'Camera', (view) => view, {
+  loading: CameraLoading,
+});
+
+const styles = StyleSheet.create({
+  placeholder: {
+    flex: 1,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
 
 export const qrScannerFacility: QrScannerFacility = {
   createController: () => new CameraScannerController(),

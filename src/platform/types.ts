@@ -28,14 +28,16 @@ export interface BleClient {
   /**
    * Resolves once the radio is powered on (asking the run-time permissions first where the
    * platform needs them). Rejects with an error whose message contains "Bluetooth disabled" when
-   * the radio is off, unauthorised or the permission was refused.
+   * the radio is off, "Bluetooth unauthorized" when the app may not use it or the permission was
+   * refused, "Bluetooth LE is not supported" or "Bluetooth LE unavailable" when the phone has no
+   * usable radio, and "Bluetooth not ready" when it stays unknown or resetting for seconds.
    */
   initialise(): Promise<void>;
   /**
    * Scans with no service filter in low-power mode; failures carry a description text. Reports
    * come after startScan has returned and stop at cancel. A failure ends the scan; its message
-   * contains "Bluetooth disabled" when the radio is off or unauthorised, and "Scanning parameters"
-   * when the platform refused to start the scan.
+   * holds the radio texts of `initialise`, "Scanning parameters" when the platform refused to
+   * start the scan, or "Location services disabled" when Android needs location on to scan.
    */
   startScan(
     onDevice: (device: BleDevice) => void,
@@ -48,7 +50,7 @@ export interface BleClient {
    * Callbacks come after connect has returned, never after cancel. Each attempt ends within
    * `timeoutMs`, with "connected" or with `onError` (the adapter enforces the time-out itself);
    * "disconnected" only follows "connected" and is the subscription's last report. A failure
-   * caused by the radio being off carries "Bluetooth disabled" in its message.
+   * caused by the radio carries the radio texts of `initialise` in its message.
    */
   connect(
     deviceId: string,

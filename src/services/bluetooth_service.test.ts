@@ -169,17 +169,51 @@ describe('scan failures', () => {
     title: 'Bluetooth Error',
     description: 'Error in Bluetooth initialization. Please reopen the app',
   };
+  const unauthorized = {
+    title: 'Bluetooth not allowed',
+    description:
+      'Orvane needs permission to use Bluetooth to reach the elevator. Please allow it in the settings, then open the app again.',
+  };
+  const unsupported = {
+    title: 'Bluetooth not available',
+    description: 'This phone cannot reach the elevator over Bluetooth Low Energy.',
+  };
+  const locationOff = {
+    title: 'Location is off',
+    description:
+      'This phone needs location turned on to find the elevator over Bluetooth. Please turn it on, then open the app again.',
+  };
 
   it.each([
     ['the radio is off at start', 'initialise', 'Bluetooth disabled: the radio is off', disabled],
     [
       'the permission was refused',
       'initialise',
-      'Bluetooth disabled: permission refused',
-      disabled,
+      'Bluetooth unauthorized: permission refused',
+      unauthorized,
+    ],
+    [
+      'the phone has no Bluetooth LE',
+      'initialise',
+      'Bluetooth LE is not supported on this phone',
+      unsupported,
+    ],
+    [
+      'the native module is missing',
+      'initialise',
+      'Bluetooth LE unavailable: BleClientManager is null',
+      unsupported,
+    ],
+    [
+      'the radio stays unknown',
+      'initialise',
+      'Bluetooth not ready: the radio stays unknown or resetting',
+      scanError,
     ],
     ['the radio goes off while scanning', 'scan', 'Bluetooth disabled: the radio is off', disabled],
     ['the scan was refused', 'scan', 'Scanning parameters rejected: too frequent', scanError],
+    ['location is off (Android)', 'scan', 'Location services disabled: off', locationOff],
+    ['any other failure', 'scan', 'Scan failed: internal error', scanError],
   ] as const)('%s: dialog, and "Ok" ends the app', async (_case, where, message, dialog) => {
     if (where === 'initialise') ble.initialiseError = new Error(message);
     service.scanAndConnect({ macId });
@@ -192,13 +226,12 @@ describe('scan failures', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
-  it('shows nothing for any other failure and leaves the screens waiting', async () => {
-    await startScan();
-    ble.failScan('Location services disabled');
+  it("speaks the phone's language in the dialogs that have translations", async () => {
+    platform.fake.preferredLocales = ['fr-FR'];
+    ble.initialiseError = new Error('Bluetooth LE is not supported on this phone');
+    service.scanAndConnect({ macId });
     await flush();
-    expect(dialogQueue.current()).toBeUndefined();
-    expect(exitApp).not.toHaveBeenCalled();
-    expect(ble.scansStarted).toBe(1);
+    expect(shownDialog()?.title).toBe('Bluetooth indisponible');
   });
 });
 
@@ -291,6 +324,40 @@ describe('connection', () => {
     await flush();
     expect(globals.device).toEqual(controller);
     expect(events).toEqual(['connected', 'disconnected', 'connected']);
+    expect(dialogQueue.current()).toBeUndefined();
+  });
+
+  it('counts a link that drops right after connecting as a failed attempt', async () => {
+    await connectToController();
+    for (let drop = 1; drop <= 3; drop++) {
+      await jest.advanceTimersByTimeAsync(4999);
+      ble.reportState('disconnected');
+      await flush();
+      if (drop < 3) {
+        await jest.advanceTimersByTimeAsync(1000);
+        ble.reportState('connected');
+        await flush();
+      }
+    }
+    expect(ble.connectAttempts).toHaveLength(3);
+    expect(shownDialog()).toEqual({
+      title: 'Bluetooth Error',
+      description: 'Error in Bluetooth initialization. Please reopen the app',
+    });
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(ble.connectAttempts).toHaveLength(3);
+  });
+
+  it('gives a link that has stayed up 5 s its full set of attempts again', async () => {
+    await connectToController();
+    for (let drop = 1; drop <= 5; drop++) {
+      await jest.advanceTimersByTimeAsync(5000);
+      ble.reportState('disconnected');
+      await jest.advanceTimersByTimeAsync(1000);
+      ble.reportState('connected');
+      await flush();
+    }
+    expect(ble.connectAttempts).toHaveLength(6);
     expect(dialogQueue.current()).toBeUndefined();
   });
 

@@ -1,8 +1,10 @@
 // The direct link to an elevator controller over Bluetooth LE: find it by its advertised name,
 // hold the connection (reconnecting when it drops), write command texts, disconnect.
 import { endApp } from '../app/app_lifecycle';
+import { type TranslationKey, translateForPhone } from '../app/app_localizations';
 import { globals } from '../app/globals';
 import { locator } from '../app/locator';
+import { activePlatform } from '../app/setup_locator';
 import type { BleClient, BleConnectionState, BleDevice, BleSubscription } from '../platform/types';
 import { Broadcaster, type EventSource } from './broadcaster';
 import { DialogService } from './dialog_service';
@@ -19,6 +21,50 @@ const connectionTimeoutMs = 2000;
 const connectionAttempts = 3;
 /** Breathing space for the phone's stack between two attempts. */
 const retryPauseMs = 1000;
+/** A link that drops sooner than this after connecting counts as a failed attempt. */
+export const stableLinkMs = 5000;
+
+/** What a failure text of the Bluetooth client says about the radio. */
+export type BluetoothFailureKind =
+  'off' | 'unauthorized' | 'unsupported' | 'locationOff' | 'notReady' | 'other';
+
+export function bluetoothFailureKind(description: string): BluetoothFailureKind {
+  if (description.includes('Bluetooth disabled')) return 'off';
+  if (description.includes('Bluetooth unauthorized')) return 'unauthorized';
+  if (
+    description.includes('Bluetooth LE is not supported') ||
+    description.includes('Bluetooth LE unavailable')
+  ) {
+    return 'unsupported';
+  }
+  if (description.includes('Location services disabled')) return 'locationOff';
+  if (description.includes('Bluetooth not ready') || description.includes('Scanning parameters')) {
+    return 'notReady';
+  }
+  return 'other';
+}
+
+const disabledDialog = {
+  title: 'Bluetooth Disabled',
+  description: 'Your blueooth is turned off. Please turn on Bluetooth and launch the app again',
+};
+const initialisationDialog = {
+  title: 'Bluetooth Error',
+  description: 'Error in Bluetooth initialization. Please reopen the app',
+};
+const translatedDialogs: Partial<
+  Record<BluetoothFailureKind, { title: TranslationKey; description: TranslationKey }>
+> = {
+  unauthorized: {
+    title: 'bluetooth_unauthorized_title',
+    description: 'bluetooth_unauthorized_description',
+  },
+  unsupported: {
+    title: 'bluetooth_unsupported_title',
+    description: 'bluetooth_unsupported_description',
+  },
+  locationOff: { title: 'location_off_title', description: 'location_off_description' },
+};
 
 /**
  * Whether an advertised name belongs to the controller `macId`. Controllers advertise a zero of
@@ -47,6 +93,8 @@ export class BluetoothService {
   private currentLink: object | null = null;
   private attemptsLeft = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Runs while a new link proves itself; a drop meanwhile uses up an attempt. */
+  private stableTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set once a dialog that ends the app is up: nothing else is started or shown. */
   private ending = false;
 
@@ -108,20 +156,24 @@ export class BluetoothService {
     subscription?.cancel();
   }
 
+  /** Without a scan the controller is never found: every failure ends in its dialog. */
   private onScanFailure(error: unknown): void {
     const description = describeError(error);
     console.log(`Bluetooth scan failed: ${description}`);
-    if (description.includes('Bluetooth disabled')) {
-      void this.endWithDialog(
-        'Bluetooth Disabled',
-        'Your blueooth is turned off. Please turn on Bluetooth and launch the app again',
-      );
-    } else if (description.includes('Scanning parameters')) {
-      void this.endWithDialog(
-        'Bluetooth Error',
-        'Error in Bluetooth initialization. Please reopen the app',
-      );
+    void this.endWithFailureDialog(bluetoothFailureKind(description));
+  }
+
+  private endWithFailureDialog(kind: BluetoothFailureKind): Promise<void> {
+    if (kind === 'off') return this.endWithDialog(disabledDialog.title, disabledDialog.description);
+    const keys = translatedDialogs[kind];
+    if (!keys) {
+      return this.endWithDialog(initialisationDialog.title, initialisationDialog.description);
     }
+    const preferred = activePlatform().locale.preferredLocales()[0];
+    return this.endWithDialog(
+      translateForPhone(preferred, keys.title),
+      translateForPhone(preferred, keys.description),
+    );
   }
 
   /** Connects to the matched controller, retrying by its identifier (no new scan). */
@@ -160,33 +212,42 @@ export class BluetoothService {
     if (state === 'connected') {
       globals.device = globals.foundDevice;
       this.connectionStates.send('connected');
+      this.cancelStableTimer();
+      this.stableTimer = setTimeout(() => {
+        this.stableTimer = null;
+        this.attemptsLeft = connectionAttempts;
+      }, stableLinkMs);
       return;
     }
     // A drop the app did not ask for: a press now waits instead of writing to a dead link.
-    console.log('Bluetooth link dropped; reconnecting');
     globals.device = null;
     this.connectionStates.send('disconnected');
     this.releaseLink();
-    this.attemptsLeft = connectionAttempts;
-    this.scheduleAttempt();
+    // A link that accepts and drops at once would otherwise be reconnected for ever.
+    const proven = this.stableTimer === null;
+    this.cancelStableTimer();
+    if (proven) this.attemptsLeft = connectionAttempts;
+    if (this.attemptsLeft > 0) {
+      console.log('Bluetooth link dropped; reconnecting');
+      this.scheduleAttempt();
+    } else {
+      console.log('Bluetooth link keeps dropping; giving up');
+      void this.endWithFailureDialog('other');
+    }
   }
 
   private onLinkFailure(error: Error): void {
     const description = describeError(error);
     console.log(`Bluetooth connection failed: ${description}`);
     this.releaseLink();
-    if (description.includes('Bluetooth disabled')) {
-      void this.endWithDialog(
-        'Bluetooth Disabled',
-        'Your blueooth is turned off. Please turn on Bluetooth and launch the app again',
-      );
+    const kind = bluetoothFailureKind(description);
+    // The radio itself refuses: another attempt would fail the same way.
+    if (kind === 'off' || kind === 'unauthorized' || kind === 'unsupported') {
+      void this.endWithFailureDialog(kind);
     } else if (this.attemptsLeft > 0) {
       this.scheduleAttempt();
     } else {
-      void this.endWithDialog(
-        'Bluetooth Error',
-        'Error in Bluetooth initialization. Please reopen the app',
-      );
+      void this.endWithFailureDialog('other');
     }
   }
 
@@ -234,9 +295,24 @@ export class BluetoothService {
     showToast('Disconnected from ' + name);
   }
 
+  /** Stops the search, the link and any retry without a word: the passenger starts over. */
+  stopSearching(): void {
+    this.ending = true;
+    this.linkWanted = false;
+    this.cancelRetry();
+    this.stopScan();
+    this.releaseLink();
+  }
+
   private cancelRetry(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.cancelStableTimer();
+  }
+
+  private cancelStableTimer(): void {
+    if (this.stableTimer) clearTimeout(this.stableTimer);
+    this.stableTimer = null;
   }
 
   /** Shows a one-button dialog whose "Ok" ends the app; only the first such dialog is shown. */

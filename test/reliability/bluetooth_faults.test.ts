@@ -66,12 +66,13 @@ afterEach(() => {
 });
 
 describe('the controller is never advertised', () => {
-  it('the screen waits with no time limit; a press says so and sends nothing', async () => {
+  it('the screen waits with no time limit and a hint; a press says so and sends nothing', async () => {
     await openCabin();
     platform.ble.advertise({ id: 'other', name: 'Orvane:0000AAAABBBB' });
     platform.ble.advertise({ id: 'nameless', name: null });
     await jest.advanceTimersByTimeAsync(10 * 60_000);
     expect(cabin.busy).toBe(true);
+    expect(cabin.stillSearching).toBe(true);
     expect(platform.ble.scanning).toBe(true);
     expect(platform.ble.connectAttempts).toEqual([]);
     expect(openDialog()).toBeUndefined();

@@ -4,4 +4,8 @@ import { deferredChunk, deferredComponent } from '../../app/deferred_chunk';
 
 const chunk = deferredChunk('Dialogs and toasts', () => import('./overlays'));
 
-export const AppOverlays = deferredComponent(chunk, 'Dialogs and toasts', (all) => all.Overlays);
+// Nothing of them is on screen until a dialog or toast is asked for: no ring, no message.
+export const AppOverlays = deferredComponent(chunk, 'Dialogs and toasts', (all) => all.Overlays, {
+  loading: null,
+  showFailure: false,
+});

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -22,6 +23,7 @@ import { useDarkMode } from '../../shared/theme';
 import { UIHelper } from '../../shared/ui_helpers';
 import { useViewModel } from '../../shared/use_view_model';
 import { ElevatorControlViewModel } from './elevator_control_viewmodel';
+import type { LinkStateViewModel } from './link_state_viewmodel';
 
 /** "Welcome to" over the building's name; the cabin screen shows the same block. */
 export function TitleContainer({
@@ -45,37 +47,69 @@ export function TitleContainer({
 
 /**
  * What a screen shows while it waits for the Bluetooth link. The screen reader hears it too,
- * in the passenger's language.
+ * in the passenger's language. After a while a hint says what may be wrong, with a way to
+ * start over.
  */
 export function ConnectingState({
   text,
   spokenKey,
   darkMode,
   testID,
+  viewModel,
 }: {
   text: string;
   spokenKey: TranslationKey;
   darkMode: boolean;
   testID: string;
+  viewModel: LinkStateViewModel;
 }) {
   const translate = useTranslate();
   const spoken = translate(spokenKey) || text;
+  const hint = viewModel.stillSearching ? translate('elevator_not_found_hint') : null;
   useEffect(() => {
     AccessibilityInfo.announceForAccessibility(spoken);
   }, [spoken]);
+  useEffect(() => {
+    if (hint) AccessibilityInfo.announceForAccessibility(hint);
+  }, [hint]);
+  const colour = darkMode ? '#2E933C' : '#155B3C';
   return (
-    <View
-      style={styles.connecting}
-      accessible
-      accessibilityLabel={spoken}
-      accessibilityLiveRegion="polite"
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-      testID={testID}
-    >
-      <Text style={[darkMode ? headerStyleDark : headerStyleLight, styles.centred]}>{text}</Text>
-      {UIHelper.verticalSpaceMedium()}
-      <ActivityIndicator size="large" color={darkMode ? '#2E933C' : '#155B3C'} />
+    <View style={styles.connecting}>
+      <View
+        style={styles.centredColumn}
+        accessible
+        accessibilityLabel={spoken}
+        accessibilityLiveRegion="polite"
+        accessibilityRole="progressbar"
+        accessibilityState={{ busy: true }}
+        testID={testID}
+      >
+        <Text style={[darkMode ? headerStyleDark : headerStyleLight, styles.centred]}>{text}</Text>
+        {UIHelper.verticalSpaceMedium()}
+        <ActivityIndicator size="large" color={colour} />
+      </View>
+      {hint && (
+        <View style={styles.centredColumn}>
+          {UIHelper.verticalSpaceMedium()}
+          <Text
+            accessibilityLiveRegion="polite"
+            style={[darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred]}
+            testID={`${testID}.hint`}
+          >
+            {hint}
+          </Text>
+          {UIHelper.verticalSpaceMedium()}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('start_over')}
+            onPress={() => viewModel.startOver()}
+            style={[styles.startOver, { borderColor: colour }]}
+            testID={`${testID}.startOver`}
+          >
+            <Text style={[styles.startOverText, { color: colour }]}>{translate('start_over')}</Text>
+          </Pressable>
+        </View>
+      )}
     </View>
   );
 }
@@ -93,6 +127,7 @@ export function ElevatorControlView() {
           spokenKey="connecting_to_elevator"
           darkMode={darkMode}
           testID="landing.connecting"
+          viewModel={viewModel}
         />
       </View>
     );
@@ -149,4 +184,14 @@ const styles = StyleSheet.create({
   margin: { margin: 16 },
   arrows: { alignItems: 'center' },
   connecting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredColumn: { alignItems: 'center' },
+  startOver: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: 22,
+    borderWidth: 2,
+  },
+  startOverText: { fontSize: 16, fontWeight: '600' },
 });

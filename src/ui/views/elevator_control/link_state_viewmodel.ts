@@ -1,15 +1,22 @@
 // What the landing and cabin screens share: over Bluetooth they wait for the controller's
 // "connected" before anything can be pressed.
+import { restartApp } from '../../../app/app_lifecycle';
 import { globals } from '../../../app/globals';
 import { locator } from '../../../app/locator';
 import { BluetoothService } from '../../../services/bluetooth_service';
 import type { EventSource } from '../../../services/broadcaster';
 import { StreamViewModel } from '../../shared/base_view_model';
 
+/** How long the connecting state waits before it tells the passenger what may be wrong. */
+export const NOT_FOUND_HINT_MS = 15000;
+
 export abstract class LinkStateViewModel extends StreamViewModel<string> {
   protected readonly bluetoothService = locator.get(BluetoothService);
   /** The latest connection event; none until the first. */
   data: string | null = null;
+  /** Set once the connecting state has lasted NOT_FOUND_HINT_MS; cleared by "connected". */
+  stillSearching = false;
+  private hintTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     super();
@@ -21,6 +28,11 @@ export abstract class LinkStateViewModel extends StreamViewModel<string> {
     return this.bluetoothService.bluetoothConnectionState;
   }
 
+  override onReady(): void {
+    super.onReady();
+    this.watchWaiting();
+  }
+
   protected onData(event: string): void {
     this.data = event;
     if (globals.mode === 'ble') {
@@ -28,9 +40,41 @@ export abstract class LinkStateViewModel extends StreamViewModel<string> {
       const waiting = event !== 'connected';
       if (waiting !== this.busy) {
         this.setBusy(waiting);
+        this.watchWaiting();
         return;
       }
     }
     this.notifyListeners();
+  }
+
+  /** The scan goes on; the passenger may rather give up and scan a code again. */
+  startOver(): void {
+    this.bluetoothService.stopSearching();
+    restartApp();
+  }
+
+  /** Starts the hint's clock while the screen waits; stops it, and hides the hint, otherwise. */
+  private watchWaiting(): void {
+    if (this.busy) {
+      this.hintTimer ??= setTimeout(() => {
+        this.hintTimer = null;
+        if (!this.busy) return;
+        this.stillSearching = true;
+        this.notifyListeners();
+      }, NOT_FOUND_HINT_MS);
+      return;
+    }
+    if (this.hintTimer) clearTimeout(this.hintTimer);
+    this.hintTimer = null;
+    if (this.stillSearching) {
+      this.stillSearching = false;
+      this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    if (this.hintTimer) clearTimeout(this.hintTimer);
+    this.hintTimer = null;
+    super.dispose();
   }
 }

@@ -40,6 +40,7 @@ export function ElevatorFloorView() {
           spokenKey="connecting_to_elevator"
           darkMode={darkMode}
           testID="cabin.connecting"
+          viewModel={viewModel}
         />
       </View>
     );

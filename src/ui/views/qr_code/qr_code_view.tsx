@@ -1,6 +1,14 @@
 // The passenger's first screen: the camera over three quarters, the instructions below.
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useLocalizations } from '../../../app/app_localizations';
 import type { QrScannerController } from '../../../platform/types';
@@ -33,6 +41,11 @@ export function QRCodeView() {
     };
   }, [viewModel, localizations]);
 
+  const foreignCode = viewModel.foreignCodeHint ? translate('not_an_elevator_code') : null;
+  useEffect(() => {
+    if (foreignCode) AccessibilityInfo.announceForAccessibility(foreignCode);
+  }, [foreignCode]);
+
   const ScannerView = viewModel.scanner.View;
   const textColor = darkMode ? colors.white : colors.darkGreen;
 
@@ -48,6 +61,13 @@ export function QRCodeView() {
             openSettingsText={translate('camera_open_settings')}
             testID="qr.scanner"
           />
+        )}
+        {foreignCode && (
+          <View pointerEvents="none" style={styles.hintBox}>
+            <Text accessibilityLiveRegion="polite" style={styles.hint} testID="qr.foreignCode">
+              {foreignCode}
+            </Text>
+          </View>
         )}
       </View>
       <View
@@ -98,6 +118,17 @@ export function QRCodeView() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   camera: { flex: 3, backgroundColor: '#000000' },
+  hintBox: { position: 'absolute', start: 16, end: 16, bottom: 16, alignItems: 'center' },
+  hint: {
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    color: '#FFFFFF',
+    fontSize: 16,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
   panel: { flex: 1 },
   panelLight: { backgroundColor: '#ABFAA9' },
   panelDark: { backgroundColor: 'rgba(0,0,0,0.38)' },

@@ -13,6 +13,10 @@ import type { Translate } from '../../smart_widgets/elevator_button/button_label
 import { BaseViewModel } from '../../shared/base_view_model';
 import { describeError } from '../../../services/describe_error';
 
+/** How long the not-an-elevator-code hint stays, and the least time between two showings. */
+export const FOREIGN_CODE_HINT_MS = 3000;
+export const FOREIGN_CODE_HINT_GAP_MS = 5000;
+
 export class QRCodeViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);
   private readonly encryptionService = locator.get(EncryptionService);
@@ -24,7 +28,11 @@ export class QRCodeViewModel extends BaseViewModel {
 
   /** True while this screen has switched the torch on. */
   flashOn = false;
+  /** True for a while after the camera has read a code that is not an elevator's. */
+  foreignCodeHint = false;
   private accepted = false;
+  private lastForeignHint = -Infinity;
+  private foreignHintTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** The scanner of the screen's camera view. */
   get scanner(): Platform['scanner'] {
@@ -87,9 +95,12 @@ export class QRCodeViewModel extends BaseViewModel {
   listenTo(controller: QrScannerController, translate: Translate): () => void {
     const stop = controller.onCode((text) => {
       if (this.accepted || this.disposed) return;
-      if (!this.validateData(text)) return;
-      if (!this.performAction(translate)) return;
+      if (!this.validateData(text) || !this.performAction(translate)) {
+        this.showForeignCodeHint();
+        return;
+      }
       this.accepted = true;
+      this.hideForeignCodeHint();
       stop();
       controller.dispose();
       this.platform.haptics.lightImpact();
@@ -100,6 +111,30 @@ export class QRCodeViewModel extends BaseViewModel {
       controller.resume();
     });
     return stop;
+  }
+
+  /** The camera saw a code, only not an elevator's: say so, now and then; scanning goes on. */
+  private showForeignCodeHint(): void {
+    const now = Date.now();
+    if (now - this.lastForeignHint < FOREIGN_CODE_HINT_GAP_MS) return;
+    this.lastForeignHint = now;
+    this.foreignCodeHint = true;
+    this.notifyListeners();
+    this.foreignHintTimer = setTimeout(() => this.hideForeignCodeHint(), FOREIGN_CODE_HINT_MS);
+  }
+
+  private hideForeignCodeHint(): void {
+    if (this.foreignHintTimer) clearTimeout(this.foreignHintTimer);
+    this.foreignHintTimer = null;
+    if (!this.foreignCodeHint) return;
+    this.foreignCodeHint = false;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this.foreignHintTimer) clearTimeout(this.foreignHintTimer);
+    this.foreignHintTimer = null;
+    super.dispose();
   }
 
   toggleFlash(controller: QrScannerController): void {

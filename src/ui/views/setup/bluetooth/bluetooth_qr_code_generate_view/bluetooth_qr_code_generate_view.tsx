@@ -1,8 +1,9 @@
 // The QR codes of a Bluetooth elevator, one at a time: the cabin panel's and each landing's.
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { deferredChunk, deferredComponent } from '../../../../../app/deferred_chunk';
 import { locator } from '../../../../../app/locator';
 import { loadQrGenerator } from '../../../../../platform/qr_symbol_loader';
 import { plainCount } from '../../../../../services/qr_counts';
@@ -19,6 +20,7 @@ import { UIHelper } from '../../../../shared/ui_helpers';
 import { useViewModel } from '../../../../shared/use_view_model';
 import { useSetupForm } from '../../shared/form';
 import { SetupButton } from '../../shared/setup_buttons';
+import { BACK_ICON } from '../../shared/setup_screen';
 import { SetupTextField } from '../../shared/setup_text_field';
 import {
   BluetoothQRCodeGenerateViewModel,
@@ -27,8 +29,10 @@ import {
 } from './bluetooth_qr_code_generate_viewmodel';
 
 // The generator is fetched with the first code, not with the app.
-const QrSymbol = lazy(() =>
-  loadQrGenerator().then((generator) => ({ default: generator.QrSymbol })),
+const QrSymbol = deferredComponent(
+  deferredChunk('QR generator', loadQrGenerator),
+  'QR generator',
+  (generator) => generator.QrSymbol,
 );
 
 export interface BluetoothQRCodeGenerateViewProps {
@@ -37,7 +41,6 @@ export interface BluetoothQRCodeGenerateViewProps {
 }
 
 /** The largest box the screen asks for, and the white margin inside it. */
-const BACK_ICON = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 const SYMBOL_BOX = 500;
 const SYMBOL_MARGIN = 16;
 const BODY_MARGIN = 16;
@@ -90,25 +93,29 @@ function RadioButton(props: { label: string; selected: boolean; onPress(): void;
   );
 }
 
+/** Back where there is a screen below; else to the scan screen, this one having replaced it. */
+function goBack() {
+  const navigation = locator.get(NavigationService);
+  if (navigation.canGoBack()) navigation.back();
+  else navigation.replaceWith('/');
+}
+
 function AppBar({ title }: { title: string }) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const canGoBack = locator.get(NavigationService).canGoBack();
   return (
     <View style={{ backgroundColor: theme.colors.card, paddingTop: insets.top }}>
       <View style={styles.appBar}>
-        {canGoBack && (
-          <Pressable
-            accessibilityLabel="Back"
-            accessibilityRole="button"
-            hitSlop={8}
-            onPress={() => locator.get(NavigationService).back()}
-            style={styles.backButton}
-            testID="qrgen.back"
-          >
-            <Icon path={BACK_ICON} size={24} color="#FFFFFF" />
-          </Pressable>
-        )}
+        <Pressable
+          accessibilityLabel="Back"
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={goBack}
+          style={styles.backButton}
+          testID="qrgen.back"
+        >
+          <Icon path={BACK_ICON} size={24} color="#FFFFFF" />
+        </Pressable>
         <Text accessibilityRole="header" numberOfLines={1} style={styles.appBarTitle}>
           {title}
         </Text>
@@ -195,13 +202,11 @@ export function BluetoothQRCodeGenerateView({
             testID="qrgen.symbol"
           >
             {lastCode !== undefined && (
-              <Suspense fallback={null}>
-                <QrSymbol
-                  size={Math.max(0, boxSize - 2 * SYMBOL_MARGIN)}
-                  testID="qrgen.symbol.code"
-                  text={lastCode}
-                />
-              </Suspense>
+              <QrSymbol
+                size={Math.max(0, boxSize - 2 * SYMBOL_MARGIN)}
+                testID="qrgen.symbol.code"
+                text={lastCode}
+              />
             )}
           </View>
         )}

@@ -5,12 +5,20 @@ import { locator } from '../../../../../app/locator';
 import { activePlatform } from '../../../../../app/setup_locator';
 import { QrCodeService } from '../../../../../services/qr_code_service';
 import { isBasementCount, isFloorCount } from '../../../../../services/qr_counts';
+import { showToast } from '../../../../../services/toast_service';
 import { BaseViewModel } from '../../../../shared/base_view_model';
 import { qrImageFileName } from './qr_image_file_name';
 import { describeError } from '../../../../../services/describe_error';
 
 /** The symbol is laid out and painted by then. */
 export const CAPTURE_DELAY_MS = 500;
+
+/** What the installer is told when a step fails; the same button may be pressed again. */
+export const FAILURE_TOASTS = {
+  capture: 'The QR code image could not be made',
+  file: 'The QR code image could not be saved',
+  mail: 'The mail composer could not be opened',
+};
 
 export interface QrCodeEntries {
   mac?: string | null;
@@ -103,19 +111,23 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
     await this.generateQrCode(entries.mac ?? '', capture);
   }
 
-  /** Captures the symbol box as a PNG into the temporary directory; failures are only logged. */
+  /** Captures the symbol box as a PNG into the temporary directory; a failure is told in a toast. */
   async generateQrCode(mac: string, capture: SymbolCapture): Promise<void> {
     const platform = activePlatform();
+    let step: keyof typeof FAILURE_TOASTS = 'capture';
     try {
       const text = this.qrCodeList[this.qrCodeList.length - 1];
       if (text === undefined) throw new Error('No QR code on screen');
       const size = capture.size();
       const png = await platform.capture.capturePng(capture.ref, size, size, text);
+      step = 'file';
       const path = await platform.files.writeTemporaryPng(qrImageFileName(mac), png);
       globals.pathToImage.push(path);
       console.log(`path to image is ${path}`);
     } catch (error) {
       console.log(`error is:${describeError(error)}`);
+      // Not when the installer has already moved on ("Generate Another", or left the screen).
+      if (this.buildQrCode && !this.disposed) showToast(FAILURE_TOASTS[step]);
     }
   }
 
@@ -134,6 +146,7 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
       });
     } catch (error) {
       console.log(`Mail composer failed: ${describeError(error)}`);
+      showToast(FAILURE_TOASTS.mail);
     }
   }
 

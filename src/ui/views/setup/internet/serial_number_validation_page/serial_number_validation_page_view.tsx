@@ -31,7 +31,7 @@ export function SerialNumberValidationPageView() {
   };
 
   return (
-    <SetupScreen testID="screen.serial">
+    <SetupScreen backTestID="serial.back" testID="screen.serial">
       <Text
         accessibilityRole="header"
         style={[dark ? headerStyleDark : headerStyleLight, styles.centred]}

@@ -31,7 +31,7 @@ export function ValidateIntegratorView() {
   };
 
   return (
-    <SetupScreen testID="screen.integrator">
+    <SetupScreen backTestID="integrator.back" testID="screen.integrator">
       <Text
         accessibilityRole="header"
         style={[dark ? headerStyleDark : headerStyleLight, styles.centred]}

@@ -1,0 +1,123 @@
+// What a part of the app shows instead of itself: a progress ring while it loads, a message with
+// "Try again" when it could not be loaded or failed to draw. Never a blank view.
+import { Component, type ReactNode, useContext, useEffect } from 'react';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import en from '../../../lang/en.json';
+import { LocalizationsContext, type TranslationKey } from '../../app/app_localizations';
+import { describeError } from '../../services/describe_error';
+import { greenSwatch, useAppTheme } from './theme';
+
+/** The passenger's language; English where the part sits outside the translations. */
+function usePartTranslate(): (key: TranslationKey) => string {
+  const localizations = useContext(LocalizationsContext);
+  return (key) => localizations?.translate(key) ?? en[key];
+}
+
+export function LoadingPart({ testID }: { testID?: string }) {
+  const translate = usePartTranslate();
+  const theme = useAppTheme();
+  return (
+    <View
+      accessible
+      accessibilityLabel={translate('loading')}
+      accessibilityRole="progressbar"
+      accessibilityState={{ busy: true }}
+      style={[styles.fill, { backgroundColor: theme.colors.background }]}
+      testID={testID ?? 'part.loading'}
+    >
+      <ActivityIndicator size="large" color={theme.colors.primary} />
+    </View>
+  );
+}
+
+export function PartFailure({
+  messageKey,
+  onRetry,
+}: {
+  messageKey: TranslationKey;
+  onRetry: () => void;
+}) {
+  const translate = usePartTranslate();
+  const theme = useAppTheme();
+  const message = translate(messageKey);
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(message);
+  }, [message]);
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="part.failed">
+      <Text
+        accessibilityLiveRegion="assertive"
+        accessibilityRole="alert"
+        style={[styles.message, { color: theme.colors.text }]}
+        testID="part.failed.message"
+      >
+        {message}
+      </Text>
+      <Pressable
+        accessibilityLabel={translate('try_again')}
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={styles.button}
+        testID="part.retry"
+      >
+        <Text style={styles.buttonText}>{translate('try_again')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface BoundaryProps {
+  children?: ReactNode;
+  /** What "Try again" does besides drawing the part anew. */
+  onRetry?: () => void;
+  what: string;
+}
+
+/** Catches a failure while drawing its part: the message and "Try again" in its place. */
+export class PartErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.log(`${this.props.what} failed to draw: ${describeError(error)}`);
+  }
+
+  private retry = () => {
+    this.props.onRetry?.();
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    if (this.state.failed) {
+      return <PartFailure messageKey="something_went_wrong" onRetry={this.retry} />;
+    }
+    return this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  // White on shade 800 keeps the label readable (5:1).
+  button: {
+    backgroundColor: greenSwatch[800],
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
