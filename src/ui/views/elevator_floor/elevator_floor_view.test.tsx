@@ -5,6 +5,7 @@ import type { FakePlatform } from '../../../../test/fakes/fake_platform';
 import { connectController, flush, freshApp, renderApp } from '../../../../test/fakes/passenger';
 import { globals } from '../../../app/globals';
 import { locator } from '../../../app/locator';
+import { HiveDBService } from '../../../services/hive_db_service';
 import { NavigationService } from '../../../services/navigation_service';
 import { buildQrPayload } from '../../../services/qr_code_service';
 
@@ -20,6 +21,8 @@ afterEach(() => jest.restoreAllMocks());
 async function openCabin(globalState: Partial<typeof globals>) {
   await renderApp();
   Object.assign(globals, globalState);
+  // What a scan of the code would have written.
+  locator.get(HiveDBService).storeInternetOrvaneData();
   await act(async () => {
     locator.get(NavigationService).replaceWith('/elevator-floor-view');
     await flush();
