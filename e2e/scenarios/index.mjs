@@ -3,6 +3,7 @@ import arabic from './arabic.mjs';
 import faults from './faults.mjs';
 import installer from './installer.mjs';
 import passenger from './passenger.mjs';
+import roadEnds from './road_ends.mjs';
 import smoke from './smoke.mjs';
 
-export default [...smoke, ...passenger, ...installer, ...faults, ...arabic];
+export default [...smoke, ...passenger, ...roadEnds, ...installer, ...faults, ...arabic];

@@ -132,3 +132,39 @@ it('over Bluetooth, in Arabic: connecting, then the welcome block and the doors'
   expect(screen.queryByTestId('dialog')).toBeNull();
   expect(screen.getByTestId('screen.cabin')).toBeTruthy();
 });
+
+it.each(['android', 'ios', 'web'] as const)(
+  'on %s, "done" brings back the scan screen, with the old link released',
+  async (os) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    platform = await freshApp({ os });
+    await renderApp();
+    await act(async () => {
+      platform.fake.scanners.at(-1)!.emit(
+        buildQrPayload({
+          mac: 'AB12',
+          type: 'COP',
+          buildingName: 'Tower',
+          noOfFloors: '4',
+          noOfBasement: '0',
+          hideGround: 'n',
+        }),
+      );
+      await flush();
+      await connectController(platform, 'AB12');
+    });
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('cabin.floor.3'));
+      await flush();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dialog.confirm'));
+      await flush();
+    });
+    expect(await screen.findByTestId('screen.qr')).toBeTruthy();
+    expect(screen.queryByTestId('screen.cabin')).toBeNull();
+    expect(globals.mode).toBeNull();
+    expect(platform.ble.activeAttempt).toBeUndefined();
+    expect(exitApp).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
+  },
+);
