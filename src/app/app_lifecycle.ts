@@ -16,7 +16,8 @@ export function setRestartListener(listener: (() => void) | null): void {
 
 /**
  * A fresh start at "/": the ended road's work stops (its scan, link, timers), its late outcomes
- * are dropped, and globals, dialogs and the service registry are new.
+ * are dropped, and globals, dialogs and the service registry are new. Open dialogs go unanswered,
+ * so nothing waiting on them runs.
  */
 export function restartApp(): void {
   nextRoad();

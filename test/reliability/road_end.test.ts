@@ -40,7 +40,7 @@ let exitApp: jest.SpyInstance;
 let toasts: jest.SpyInstance;
 let restarts: jest.Mock;
 /** The cloud's answers still owed, in request order. */
-let heldAnswers: ((answer: { status: number; body: string }) => void)[];
+let heldAnswers: ((answer: { status: number; body: string } | 'offline') => void)[];
 
 beforeAll(async () => {
   en = await translator('en');
@@ -135,6 +135,17 @@ const inFlight: Record<string, InFlight> = {
     async arrive() {
       const refusal = { errors: [{ title: 'Refused', detail: 'Unknown elevator' }] };
       heldAnswers.shift()!({ status: 422, body: JSON.stringify(refusal) });
+      await settle();
+    },
+  },
+  'a cloud toggle that fails after the end': {
+    mode: 'mqtt',
+    async start() {
+      http.answer = () => new Promise((resolve) => heldAnswers.push(resolve));
+      await press('3');
+    },
+    async arrive() {
+      heldAnswers.shift()!('offline');
       await settle();
     },
   },

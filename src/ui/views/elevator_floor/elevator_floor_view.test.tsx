@@ -134,7 +134,7 @@ it('over Bluetooth, in Arabic: connecting, then the welcome block and the doors'
 });
 
 it.each(['android', 'ios', 'web'] as const)(
-  'on %s, "done" brings back the scan screen, with the old link released',
+  'on %s, "done" brings back the scan screen; the old road holds no link and moves nothing',
   async (os) => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     platform = await freshApp({ os });
@@ -157,11 +157,17 @@ it.each(['android', 'ios', 'web'] as const)(
       fireEvent.press(await screen.findByTestId('cabin.floor.3'));
       await flush();
     });
+    const oldNavigation = locator.get(NavigationService);
     await act(async () => {
       fireEvent.press(screen.getByTestId('dialog.confirm'));
       await flush();
     });
     expect(await screen.findByTestId('screen.qr')).toBeTruthy();
+    // A move asked late by the ended road's work is dropped.
+    await act(async () => {
+      oldNavigation.replaceWith('/elevator-floor-view');
+      await flush();
+    });
     expect(screen.queryByTestId('screen.cabin')).toBeNull();
     expect(globals.mode).toBeNull();
     expect(platform.ble.activeAttempt).toBeUndefined();
