@@ -30,6 +30,20 @@ async function openCabin(globalState: Partial<typeof globals>) {
   await screen.findByTestId('screen.cabin');
 }
 
+/** The camera reads the cabin code of a four-floor building on the controller "AB12". */
+function scanCabinCode(buildingName: string) {
+  platform.fake.scanners.at(-1)!.emit(
+    buildQrPayload({
+      mac: 'AB12',
+      type: 'COP',
+      buildingName,
+      noOfFloors: '4',
+      noOfBasement: '0',
+      hideGround: 'n',
+    }),
+  );
+}
+
 /** The floor buttons of each grid row, in list order. */
 function gridRows(): string[][] {
   const rows: string[][] = [];
@@ -94,16 +108,7 @@ it('over Bluetooth, in Arabic: connecting, then the welcome block and the doors'
   platform.fake.preferredLocales = ['ar-EG'];
   await renderApp();
   await act(async () => {
-    platform.fake.scanners.at(-1)!.emit(
-      buildQrPayload({
-        mac: 'AB12',
-        type: 'COP',
-        buildingName: 'برج النور',
-        noOfFloors: '4',
-        noOfBasement: '0',
-        hideGround: 'n',
-      }),
-    );
+    scanCabinCode('برج النور');
     await flush();
   });
   expect(await screen.findByTestId('cabin.connecting')).toHaveTextContent('جارٍ الاتصال بالمصعد…');
@@ -140,16 +145,7 @@ it.each(['android', 'ios', 'web'] as const)(
     platform = await freshApp({ os });
     await renderApp();
     await act(async () => {
-      platform.fake.scanners.at(-1)!.emit(
-        buildQrPayload({
-          mac: 'AB12',
-          type: 'COP',
-          buildingName: 'Tower',
-          noOfFloors: '4',
-          noOfBasement: '0',
-          hideGround: 'n',
-        }),
-      );
+      scanCabinCode('Tower');
       await flush();
       await connectController(platform, 'AB12');
     });
