@@ -4,6 +4,7 @@ import deadEnds from './dead_ends.mjs';
 import faults from './faults.mjs';
 import installer from './installer.mjs';
 import passenger from './passenger.mjs';
+import roadEnds from './road_ends.mjs';
 import smoke from './smoke.mjs';
 
-export default [...smoke, ...passenger, ...installer, ...faults, ...deadEnds, ...arabic];
+export default [...smoke, ...passenger, ...roadEnds, ...installer, ...faults, ...deadEnds, ...arabic];

@@ -1,9 +1,10 @@
-// The ends of a passenger's road. Android exits the process; iOS and the browser may not exit,
-// so the app starts over at "/" with fresh state, as a new process would.
+// The ends of a passenger's road. Every platform starts over at "/" with fresh state, as a new
+// process would; Android then leaves the app, so reopening it shows the scan screen.
 import { BackHandler } from 'react-native';
 
 import { dialogQueue } from '../services/dialog_service';
 import { resetGlobals } from './globals';
+import { nextRoad } from './road';
 import { activePlatform, setupLocator } from './setup_locator';
 
 let restartListener: (() => void) | null = null;
@@ -13,18 +14,25 @@ export function setRestartListener(listener: (() => void) | null): void {
   restartListener = listener;
 }
 
+/**
+ * A fresh start at "/": the ended road's work stops (its scan, link, timers), its late outcomes
+ * are dropped, and globals, dialogs and the service registry are new. Open dialogs go unanswered,
+ * so nothing waiting on them runs.
+ */
 export function restartApp(): void {
+  nextRoad();
   resetGlobals();
   dialogQueue.clear();
   setupLocator(activePlatform());
   restartListener?.();
 }
 
-/** Ends the app with exit status 0 (Android) or a fresh start (iOS, web). */
+/**
+ * Ends the road with a fresh start; Android then leaves the app. Its back handling keeps the
+ * process and its JavaScript alive (the task only moves to the back), so the fresh start must
+ * come first: what comes back is the scan screen, not the old road.
+ */
 export function endApp(): void {
-  if (activePlatform().os === 'android') {
-    BackHandler.exitApp();
-    return;
-  }
   restartApp();
+  if (activePlatform().os === 'android') BackHandler.exitApp();
 }

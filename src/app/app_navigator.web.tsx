@@ -3,6 +3,7 @@
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { restartApp } from './app_lifecycle';
 import type { AppNavigatorProps } from './app_navigator';
 import { webStack } from './navigator_key.web';
 import type { Router } from './router';
@@ -10,7 +11,8 @@ import type { StackRoute } from './web_stack';
 
 export function AppNavigator({ router, theme, title }: AppNavigatorProps) {
   useState(() => webStack.reset(router.entries.map((entry) => entry.name)));
-  useEffect(() => webStack.attach(), []);
+  // Back or forward to an entry of an earlier load or road: its screen's state is gone.
+  useEffect(() => webStack.attach(restartApp), []);
   useEffect(() => {
     document.title = title;
   }, [title]);

@@ -1,4 +1,4 @@
-import type { RouteName } from './router';
+import { type RouteName, Router } from './router';
 import { type PageHistory, WebStack } from './web_stack';
 
 const ROUTES: RouteName[] = [
@@ -62,19 +62,63 @@ describe('WebStack', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it.each([
-    ['/', '/'],
-    ['/elevator-floor-view', '/elevator-floor-view'],
-    ['/no-such-screen', '/'],
-    ['/index.html', '/'],
-  ])('opens at %s with the screen %s', (path, expected) => {
-    const browser = fakeBrowser(path);
+  // What a screen needs lives only in memory: a reload or a shared address must not open it.
+  it.each([...new Router().entries.map((entry) => entry.name), '/no-such-screen', '/index.html'])(
+    'a page load at %s opens "/"',
+    (path) => {
+      const browser = fakeBrowser(path);
+      const stack = new WebStack(browser.page);
+      expect(stack.isReady()).toBe(false);
+      stack.reset(ROUTES);
+      expect(stack.isReady()).toBe(true);
+      expect(names(stack)).toEqual(['/']);
+      expect(browser.path()).toBe('/');
+    },
+  );
+
+  it('back or forward to an entry of an earlier page load starts over at "/"', () => {
+    const browser = fakeBrowser('/');
+    const before = new WebStack(browser.page);
+    before.reset(ROUTES);
+    before.push('/validate-integrator-view');
+    browser.back();
+    jest.runAllTimers();
+
     const stack = new WebStack(browser.page);
-    expect(stack.isReady()).toBe(false);
     stack.reset(ROUTES);
-    expect(stack.isReady()).toBe(true);
-    expect(names(stack)).toEqual([expected]);
-    expect(browser.path()).toBe(expected);
+    const startOver = jest.fn();
+    const detach = stack.attach(startOver);
+    // A code read on this load's "/" replaced it; the old entry ahead must not open its screen.
+    stack.replace('/elevator-floor-view');
+    browser.forward();
+    jest.runAllTimers();
+    expect(names(stack)).toEqual(['/']);
+    expect(browser.path()).toBe('/');
+    expect(startOver).toHaveBeenCalledTimes(1);
+    // The entry left behind belongs to the ended road now: it does not bring the cabin back.
+    browser.back();
+    jest.runAllTimers();
+    expect(names(stack)).toEqual(['/']);
+    expect(browser.path()).toBe('/');
+    expect(startOver).toHaveBeenCalledTimes(2);
+    detach();
+  });
+
+  it("an entry from before a restart counts as an earlier load's", () => {
+    const browser = fakeBrowser('/');
+    const stack = new WebStack(browser.page);
+    stack.reset(ROUTES);
+    stack.push('/validate-integrator-view');
+    stack.goBack();
+    jest.runAllTimers();
+    stack.reset(ROUTES);
+    const detach = stack.attach();
+    stack.replace('/elevator-floor-view');
+    browser.forward();
+    jest.runAllTimers();
+    expect(names(stack)).toEqual(['/']);
+    expect(browser.path()).toBe('/');
+    detach();
   });
 
   it('keeps the address on the top screen through push and replace', () => {
@@ -124,9 +168,10 @@ describe('WebStack', () => {
   });
 
   it('does nothing on back at the bottom of the stack', () => {
-    const browser = fakeBrowser('/elevator-floor-view');
+    const browser = fakeBrowser('/');
     const stack = new WebStack(browser.page);
     stack.reset(ROUTES);
+    stack.replace('/elevator-floor-view');
     const back = jest.spyOn(browser.page.history, 'back');
     stack.goBack();
     expect(back).not.toHaveBeenCalled();

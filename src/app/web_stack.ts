@@ -1,6 +1,8 @@
 // The browser build's stack navigator. Each screen of the stack is one entry of the page's
 // history, so the browser's back and forward buttons move through the stack, and the address is
-// the route name of the screen on top.
+// the route name of the screen on top. What a screen needs lives only in memory, so a page load
+// starts at "/" whatever the address, and an entry of an earlier load or an ended road does not
+// bring its screen back.
 import type { NavigatorKey } from './navigator';
 import type { RouteName } from './router';
 
@@ -17,15 +19,23 @@ export interface PageHistory {
   addPopStateListener(listener: () => void): () => void;
 }
 
-/** What the stack keeps in each history entry it writes: the entry's place in the stack. */
+/** What the stack keeps in each history entry it writes: which stack, and the place in it. */
 interface EntryState {
+  orvaneStack: string;
   orvaneStackIndex: number;
 }
 
-function stackIndexOf(state: unknown): number | null {
+function stackIndexOf(state: unknown, stack: string): number | null {
   if (typeof state !== 'object' || state === null) return null;
-  const index = (state as Partial<EntryState>).orvaneStackIndex;
+  const entry = state as Partial<EntryState>;
+  if (entry.orvaneStack !== stack) return null;
+  const index = entry.orvaneStackIndex;
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : null;
+}
+
+/** Tells this page load's entries from those that an earlier load left in the history. */
+function pageLoadId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 export class WebStack implements NavigatorKey {
@@ -35,29 +45,41 @@ export class WebStack implements NavigatorKey {
   private nextKey = 0;
   private generation = 0;
   private ready = false;
+  private readonly loadId = pageLoadId();
+  /** Moves on at each fresh start; entries written before it are stale. */
+  private epoch = 0;
+  private onStaleEntry: (() => void) | null = null;
 
   constructor(private readonly page: PageHistory) {}
 
-  /** Starts afresh with one screen: the one the address names, else "/". */
+  /** Starts afresh with "/" alone, whatever the address says. */
   reset(routeNames: readonly RouteName[]): void {
     this.routeNames = new Set(routeNames);
     this.generation += 1;
-    const name = this.routeAt(this.page.location.pathname);
-    this.routes = [this.route(name)];
-    this.page.history.replaceState(this.entry(0), '', name);
+    this.epoch += 1;
+    this.routes = [this.route('/')];
+    this.page.history.replaceState(this.entry(0), '', '/');
     this.ready = true;
     this.emit();
   }
 
-  /** Follows the browser's back and forward buttons until the returned function is called. */
-  attach(): () => void {
+  /**
+   * Follows the browser's back and forward buttons until the returned function is called.
+   * `onStaleEntry` is called when they reach an entry this stack did not write since its last
+   * fresh start: what that entry showed is gone, so the app starts over.
+   */
+  attach(onStaleEntry: (() => void) | null = null): () => void {
     const generation = this.generation;
     this.ready = true;
+    this.onStaleEntry = onStaleEntry;
     const remove = this.page.addPopStateListener(() => this.onPopState());
     return () => {
       remove();
       // A navigator mounted since (after a restart) keeps the stack.
-      if (generation === this.generation) this.ready = false;
+      if (generation === this.generation) {
+        this.ready = false;
+        this.onStaleEntry = null;
+      }
     };
   }
 
@@ -101,11 +123,13 @@ export class WebStack implements NavigatorKey {
   readonly getSnapshot = (): readonly StackRoute[] => this.routes;
 
   private onPopState(): void {
+    const index = stackIndexOf(this.page.history.state, this.stackId());
+    if (index === null) {
+      this.onStaleEntryReached();
+      return;
+    }
     const name = this.routeAt(this.page.location.pathname);
     const top = this.routes.length - 1;
-    // An entry the stack did not write (typed by hand, or older than a restart) counts as
-    // the bottom of the stack.
-    const index = stackIndexOf(this.page.history.state) ?? 0;
     if (index < top) {
       this.routes = this.routes.slice(0, index + 1);
     } else if (index > top) {
@@ -120,6 +144,16 @@ export class WebStack implements NavigatorKey {
     this.emit();
   }
 
+  /** An entry of an earlier page load or road, or one typed by hand: a fresh start at "/". */
+  private onStaleEntryReached(): void {
+    // From now on every other entry is stale too, so none brings back a screen of this road.
+    this.epoch += 1;
+    this.routes = [this.route('/')];
+    this.page.history.replaceState(this.entry(0), '', '/');
+    this.emit();
+    this.onStaleEntry?.();
+  }
+
   private routeAt(pathname: string): RouteName {
     return this.routeNames.has(pathname) ? (pathname as RouteName) : '/';
   }
@@ -129,8 +163,12 @@ export class WebStack implements NavigatorKey {
     return { key: `${name}#${this.nextKey}`, name, params };
   }
 
+  private stackId(): string {
+    return `${this.loadId}.${this.epoch}`;
+  }
+
   private entry(index: number): EntryState {
-    return { orvaneStackIndex: index };
+    return { orvaneStack: this.stackId(), orvaneStackIndex: index };
   }
 
   private emit(): void {

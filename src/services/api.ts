@@ -4,6 +4,7 @@
 // error message.
 import type { BuildSettings } from '../../config/build_settings';
 import { globals } from '../app/globals';
+import { currentRoad } from '../app/road';
 import { decodeLatin1, decodeUtf8 } from './base64';
 import { DialogService } from './dialog_service';
 
@@ -100,6 +101,8 @@ export class Api {
   private readonly controllerTimeoutMs: number;
   private readonly controllerPort: number;
   private readonly maxAnswerBytes: number;
+  /** A passenger's command may be answered after its road has ended; that answer stays unseen. */
+  private readonly road = currentRoad();
 
   constructor(
     private readonly settings: BuildSettings,
@@ -202,6 +205,10 @@ export class Api {
    * returns at once, while it is still open.
    */
   showError(title: string, description: string): void {
+    if (this.road.ended) {
+      console.log('An answer that came after the end of its road is not shown');
+      return;
+    }
     void new DialogService().showDialog({ title, description, buttonTitle: 'Done', onTop: true });
   }
 

@@ -4,6 +4,7 @@ import { endApp } from '../app/app_lifecycle';
 import { type TranslationKey, translateForPhone } from '../app/app_localizations';
 import { globals } from '../app/globals';
 import { locator } from '../app/locator';
+import { currentRoad } from '../app/road';
 import { activePlatform } from '../app/setup_locator';
 import type { BleClient, BleConnectionState, BleDevice, BleSubscription } from '../platform/types';
 import { Broadcaster, type EventSource } from './broadcaster';
@@ -97,9 +98,20 @@ export class BluetoothService {
   private stableTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set once a dialog that ends the app is up: nothing else is started or shown. */
   private ending = false;
+  private readonly road = currentRoad();
 
   constructor(readonly bleClient: BleClient) {
     this.dialogService = locator.get(DialogService);
+    this.road.onEnd(() => this.leaveRoad());
+  }
+
+  /** The road ended: its scan, link and retries stop; failures that arrive later show nothing. */
+  private leaveRoad(): void {
+    this.ending = true;
+    this.linkWanted = false;
+    this.cancelRetry();
+    this.stopScan();
+    this.releaseLink();
   }
 
   /** "connected" each time the link is (re)established; "disconnected" when it drops unasked. */
@@ -270,6 +282,7 @@ export class BluetoothService {
 
   /** Writes the UTF-8 text in one write with response; a failure ends in a dialog. */
   async writeToDevice({ dataToSend }: { dataToSend: string }): Promise<void> {
+    if (this.road.ended) throw new Error('The road of this link has ended');
     const device = globals.device;
     if (!device) throw new Error('No controller connected');
     const bytes = new TextEncoder().encode(dataToSend);
@@ -297,11 +310,7 @@ export class BluetoothService {
 
   /** Stops the search, the link and any retry without a word: the passenger starts over. */
   stopSearching(): void {
-    this.ending = true;
-    this.linkWanted = false;
-    this.cancelRetry();
-    this.stopScan();
-    this.releaseLink();
+    this.leaveRoad();
   }
 
   private cancelRetry(): void {

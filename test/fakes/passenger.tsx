@@ -67,10 +67,16 @@ export interface RecordedRequest {
 
 type Answer = { status: number; body: string } | 'offline';
 
-/** Stands in for the network under `fetch`: records each request and answers as told. */
+/**
+ * Stands in for the network under `fetch`: records each request and answers as told, at once or
+ * when the promise `answer` returns settles.
+ */
 export class FakeHttp {
   readonly requests: RecordedRequest[] = [];
-  answer: (request: RecordedRequest) => Answer = () => ({ status: 200, body: '{}' });
+  answer: (request: RecordedRequest) => Answer | Promise<Answer> = () => ({
+    status: 200,
+    body: '{}',
+  });
   private original: typeof fetch | undefined;
 
   install(): this {
@@ -82,7 +88,7 @@ export class FakeHttp {
         body: typeof init?.body === 'string' ? JSON.parse(init.body) : init?.body,
       };
       this.requests.push(request);
-      const answer = this.answer(request);
+      const answer = await this.answer(request);
       if (answer === 'offline') throw new TypeError('Network request failed');
       const bytes = new TextEncoder().encode(answer.body);
       return {

@@ -10,6 +10,7 @@ import {
   openDialog,
   translator,
 } from '../../../../test/fakes/passenger';
+import { setRestartListener } from '../../../app/app_lifecycle';
 import { globals } from '../../../app/globals';
 import { locator } from '../../../app/locator';
 import type { FakePlatform } from '../../../../test/fakes/fake_platform';
@@ -208,17 +209,63 @@ describe('over the cloud', () => {
   });
 });
 
-describe('the end of the road on iOS and in the browser', () => {
-  it.each(['ios', 'web'] as const)('%s starts over at "/" with fresh state', async (os) => {
-    platform = await freshApp({ os });
-    cloudElevator('3');
-    await press('3');
-    const before = locator.get(BluetoothService);
-    await answerDialog(true);
-    expect(exitApp).not.toHaveBeenCalled();
+describe('the end of the road', () => {
+  it.each(['android', 'ios', 'web'] as const)(
+    '%s starts over at "/" with fresh state; Android then leaves the app',
+    async (os) => {
+      platform = await freshApp({ os });
+      cloudElevator('3');
+      await press('3');
+      const before = locator.get(BluetoothService);
+      await answerDialog(true);
+      expect(exitApp).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
+      expect(globals.mode).toBeNull();
+      expect(globals.serialNo).toBeNull();
+      expect(locator.get(BluetoothService)).not.toBe(before);
+    },
+  );
+});
+
+describe('a press with nothing of a scanned code in memory', () => {
+  const restarts = jest.fn();
+  beforeEach(() => {
+    restarts.mockClear();
+    setRestartListener(restarts);
+  });
+  afterEach(() => setRestartListener(null));
+
+  /** The store as it is before it has opened: no table can be read. */
+  function noCommandTable() {
+    locator.replace(HiveDBService, new HiveDBService(platform.keyValueStore));
+  }
+
+  it.each([
+    ['no link mode, a floor', null, '5', () => {}],
+    ['no link mode, a landing arrow', null, UP_ARROW, () => {}],
+    ['over the cloud, no command table', 'mqtt', '5', noCommandTable],
+    ['over Bluetooth, no command table', 'ble', 'OPEN', noCommandTable],
+  ])('%s: says so, sends nothing and starts over at "/"', async (_case, mode, key, arrange) => {
+    globals.mode = mode;
+    globals.serialNo = 'SN-42';
+    await connectController(platform, 'AB12');
+    arrange();
+    const viewModel = await press(key);
+    expect(toastTexts()).toEqual([en('scan_code_again')]);
+    expect(restarts).toHaveBeenCalledTimes(1);
     expect(globals.mode).toBeNull();
-    expect(globals.serialNo).toBeNull();
-    expect(locator.get(BluetoothService)).not.toBe(before);
+    expect(platform.ble.written).toHaveLength(0);
+    expect(http.requests).toHaveLength(0);
+    expect(openDialog()).toBeUndefined();
+    expect(viewModel.busy).toBe(false);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('over Bluetooth a landing call needs no table: it is written', async () => {
+    await bluetoothElevator();
+    noCommandTable();
+    await press(DOWN_ARROW);
+    expect(platform.ble.writtenTexts).toEqual(['0']);
+    expect(restarts).not.toHaveBeenCalled();
   });
 });
 

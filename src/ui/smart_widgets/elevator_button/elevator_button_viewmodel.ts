@@ -1,8 +1,9 @@
 // One elevator button's logic: send one command over the current link, then walk the passenger
 // through the follow-up dialog. Every way of finishing ends the road.
-import { endApp } from '../../../app/app_lifecycle';
+import { endApp, restartApp } from '../../../app/app_lifecycle';
 import { globals } from '../../../app/globals';
 import { locator } from '../../../app/locator';
+import { currentRoad } from '../../../app/road';
 import { activePlatform } from '../../../app/setup_locator';
 import type { HapticsAdapter } from '../../../platform/types';
 import { Api, ApiError } from '../../../services/api';
@@ -21,6 +22,7 @@ export class ElevatorButtonViewModel extends BaseViewModel {
   private readonly hiveDbService = locator.get(HiveDBService);
   private readonly bluetoothService = locator.get(BluetoothService);
   private readonly haptics: HapticsAdapter = activePlatform().haptics;
+  private readonly road = currentRoad();
 
   /**
    * Sends the command for `valueToSend` and opens the follow-up dialog. Waits for neither: the
@@ -28,12 +30,22 @@ export class ElevatorButtonViewModel extends BaseViewModel {
    */
   async toggle(valueToSend: string, translate: Translate): Promise<void> {
     this.setBusy(true);
+    if (globals.mode !== 'ble' && globals.mode !== 'mqtt') {
+      this.startOver(valueToSend, translate);
+      return;
+    }
     if (globals.mode === 'ble' && !globals.device) {
       void this.showWaitDialog(translate);
       this.setBusy(false);
       return;
     }
     const landingCall = valueToSend === UP_ARROW || valueToSend === DOWN_ARROW;
+    // Over Bluetooth a landing call is "1" or "0"; every other press needs the command table,
+    // which holds a frame for floor index 0 whichever kind it is.
+    if (!(landingCall && globals.mode === 'ble') && this.frameFor('0') === undefined) {
+      this.startOver(valueToSend, translate);
+      return;
+    }
     const text = landingCall ? this.getFloorUpDown(valueToSend) : this.frameFor(valueToSend);
     if (!text) {
       // A floor beyond the command table: nothing can go out, so say so instead.
@@ -44,7 +56,7 @@ export class ElevatorButtonViewModel extends BaseViewModel {
         // Offline, no answer in time or an unreadable one: the press may simply be repeated.
         const reason = error instanceof ApiError ? error.kind : describeError(error);
         console.log(`Command not relayed: ${reason}`);
-        showToast(translate('command_not_sent'));
+        if (!this.road.ended) showToast(translate('command_not_sent'));
       });
     } else {
       // The link shows its own dialog when the write fails.
@@ -127,6 +139,14 @@ export class ElevatorButtonViewModel extends BaseViewModel {
       console.log(`Bluetooth disconnect failed: ${describeError(error)}`);
     }
     endApp();
+  }
+
+  /** Nothing of a scanned code is in memory (a screen opened without one): a fresh start. */
+  private startOver(valueToSend: string, translate: Translate): void {
+    console.log(`A press of "${valueToSend}" with no link mode or command table; back to "/"`);
+    this.setBusy(false);
+    restartApp();
+    showToast(translate('scan_code_again'));
   }
 
   /** The frame stored under `key`; none when the table has no such key or is not open yet. */

@@ -5,6 +5,7 @@ import type { FakePlatform } from '../../../../test/fakes/fake_platform';
 import { connectController, flush, freshApp, renderApp } from '../../../../test/fakes/passenger';
 import { globals } from '../../../app/globals';
 import { locator } from '../../../app/locator';
+import { HiveDBService } from '../../../services/hive_db_service';
 import { NavigationService } from '../../../services/navigation_service';
 import { buildQrPayload } from '../../../services/qr_code_service';
 
@@ -20,11 +21,27 @@ afterEach(() => jest.restoreAllMocks());
 async function openCabin(globalState: Partial<typeof globals>) {
   await renderApp();
   Object.assign(globals, globalState);
+  // What a scan of the code would have written.
+  locator.get(HiveDBService).storeInternetOrvaneData();
   await act(async () => {
     locator.get(NavigationService).replaceWith('/elevator-floor-view');
     await flush();
   });
   await screen.findByTestId('screen.cabin');
+}
+
+/** The camera reads the cabin code of a four-floor building on the controller "AB12". */
+function scanCabinCode(buildingName: string) {
+  platform.fake.scanners.at(-1)!.emit(
+    buildQrPayload({
+      mac: 'AB12',
+      type: 'COP',
+      buildingName,
+      noOfFloors: '4',
+      noOfBasement: '0',
+      hideGround: 'n',
+    }),
+  );
 }
 
 /** The floor buttons of each grid row, in list order. */
@@ -91,16 +108,7 @@ it('over Bluetooth, in Arabic: connecting, then the welcome block and the doors'
   platform.fake.preferredLocales = ['ar-EG'];
   await renderApp();
   await act(async () => {
-    platform.fake.scanners.at(-1)!.emit(
-      buildQrPayload({
-        mac: 'AB12',
-        type: 'COP',
-        buildingName: 'برج النور',
-        noOfFloors: '4',
-        noOfBasement: '0',
-        hideGround: 'n',
-      }),
-    );
+    scanCabinCode('برج النور');
     await flush();
   });
   expect(await screen.findByTestId('cabin.connecting')).toHaveTextContent('جارٍ الاتصال بالمصعد…');
@@ -129,3 +137,36 @@ it('over Bluetooth, in Arabic: connecting, then the welcome block and the doors'
   expect(screen.queryByTestId('dialog')).toBeNull();
   expect(screen.getByTestId('screen.cabin')).toBeTruthy();
 });
+
+it.each(['android', 'ios', 'web'] as const)(
+  'on %s, "done" brings back the scan screen; the old road holds no link and moves nothing',
+  async (os) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    platform = await freshApp({ os });
+    await renderApp();
+    await act(async () => {
+      scanCabinCode('Tower');
+      await flush();
+      await connectController(platform, 'AB12');
+    });
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('cabin.floor.3'));
+      await flush();
+    });
+    const oldNavigation = locator.get(NavigationService);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('dialog.confirm'));
+      await flush();
+    });
+    expect(await screen.findByTestId('screen.qr')).toBeTruthy();
+    // A move asked late by the ended road's work is dropped.
+    await act(async () => {
+      oldNavigation.replaceWith('/elevator-floor-view');
+      await flush();
+    });
+    expect(screen.queryByTestId('screen.cabin')).toBeNull();
+    expect(globals.mode).toBeNull();
+    expect(platform.ble.activeAttempt).toBeUndefined();
+    expect(exitApp).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
+  },
+);

@@ -1,0 +1,50 @@
+// A passenger's road: from a fresh start to its end. The services built during a road belong to
+// it; when it ends they stop what they started (timers, retries, scans, links) and drop the
+// outcomes that arrive later, so nothing of the old elevator acts or speaks on the next road.
+
+export class Road {
+  private over = false;
+  private readonly cleanups = new Set<() => void>();
+
+  /** True once the road has ended; work of this road then shows and sends nothing more. */
+  get ended(): boolean {
+    return this.over;
+  }
+
+  /** Runs `cleanup` when the road ends (at once if it already has). */
+  onEnd(cleanup: () => void): void {
+    if (this.over) run(cleanup);
+    else this.cleanups.add(cleanup);
+  }
+
+  /** Ends the road: every cleanup runs once, a failing one does not stop the others. */
+  end(): void {
+    if (this.over) return;
+    this.over = true;
+    const cleanups = [...this.cleanups];
+    this.cleanups.clear();
+    cleanups.forEach(run);
+  }
+}
+
+function run(cleanup: () => void): void {
+  try {
+    cleanup();
+  } catch (error) {
+    console.log(`Cleanup at the end of a road failed: ${String(error)}`);
+  }
+}
+
+let road = new Road();
+
+/** The road under way; services take it when they are built. */
+export function currentRoad(): Road {
+  return road;
+}
+
+/** Ends the road under way and starts the next one. */
+export function nextRoad(): Road {
+  road.end();
+  road = new Road();
+  return road;
+}
