@@ -7,4 +7,12 @@ import passenger from './passenger.mjs';
 import roadEnds from './road_ends.mjs';
 import smoke from './smoke.mjs';
 
-export default [...smoke, ...passenger, ...roadEnds, ...installer, ...faults, ...deadEnds, ...arabic];
+export default [
+  ...smoke,
+  ...passenger,
+  ...roadEnds,
+  ...installer,
+  ...faults,
+  ...deadEnds,
+  ...arabic,
+];
