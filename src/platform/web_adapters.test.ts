@@ -9,10 +9,8 @@ import { captureAdapter } from './capture.web';
 import { filesAdapter, temporaryBlob } from './files.web';
 import { mailAdapter } from './mail.web';
 
-// The generator's own chunk, loaded the way the bundler splits it off.
-jest.mock('./qr_symbol_loader', () => ({
-  loadQrGenerator: async () => ({ qrCodePng: require('./qr_png').qrCodePng }),
-}));
+// The encoder's own chunk, loaded the way the bundler splits it off.
+jest.mock('./qr_png_loader', () => ({ loadQrPng: async () => require('./qr_png') }));
 
 const payload =
   '{"v":"2B","payload":"q83vASNFZ4mrze8BI0VniavN7wEjRWeJq83vASNFZ4mrze8BI0VniavN7wEjRWeJq83vASNFZ4mrze8BI0VniavN7wEjRWeJ"}';
@@ -75,6 +73,7 @@ describe('files and share', () => {
   });
 
   afterEach(() => {
+    jest.useRealTimers();
     jest.restoreAllMocks();
     Reflect.deleteProperty(globalThis, 'document');
     Reflect.deleteProperty(globalThis, 'navigator');
@@ -117,7 +116,8 @@ describe('files and share', () => {
     expect(clicked).toEqual([]);
   });
 
-  it('downloads the images where the browser cannot share files', async () => {
+  it('downloads the images where the browser cannot share files, then frees their URLs', async () => {
+    jest.useFakeTimers();
     Object.assign(globalThis, { navigator: {} });
     const first = await filesAdapter.writeTemporaryPng('QR-Code-DD.png', png);
     const second = await filesAdapter.writeTemporaryPng('QR-Code-EE.png', png);
@@ -132,5 +132,8 @@ describe('files and share', () => {
       { href: 'blob:image', download: 'QR-Code-DD.png' },
       { href: 'blob:image', download: 'QR-Code-EE.png' },
     ]);
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(URL.revokeObjectURL).toHaveBeenCalledTimes(2);
   });
 });
