@@ -121,5 +121,5 @@ function assemblePng(chunks: [string, Uint8Array][]): Uint8Array {
  * pass is not needed: fflate's matcher finds the repeated rows by itself.
  */
 export function zlibDeflate(data: Uint8Array, _rowStride?: number): Uint8Array {
-  return zlibSync(data, { level: 9 });
+  return zlibSync(data);
 }

@@ -9,8 +9,10 @@ import { captureAdapter } from './capture.web';
 import { filesAdapter, temporaryBlob } from './files.web';
 import { mailAdapter } from './mail.web';
 
-// The encoder's own chunk, loaded the way the bundler splits it off.
-jest.mock('./qr_png_loader', () => ({ loadQrPng: async () => require('./qr_png') }));
+// The generator's own chunk, loaded the way the bundler splits it off.
+jest.mock('./qr_symbol_loader.web', () => ({
+  loadQrGenerator: async () => ({ qrCodePng: require('./qr_png').qrCodePng }),
+}));
 
 const payload =
   '{"v":"2B","payload":"q83vASNFZ4mrze8BI0VniavN7wEjRWeJq83vASNFZ4mrze8BI0VniavN7wEjRWeJq83vASNFZ4mrze8BI0VniavN7wEjRWeJ"}';
