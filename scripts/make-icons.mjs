@@ -2,6 +2,7 @@
 // artwork here): an elevator's call panel, white with a green up and down arrow.
 //
 //   node scripts/make-icons.mjs
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
