@@ -11,6 +11,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'orvane',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   scheme: 'orvane',
   ios: {
@@ -25,6 +26,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.orvane.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: '#2E7D32',
+    },
     permissions: [
       'android.permission.CAMERA',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -40,7 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   locales: {},
   plugins: [
     [
@@ -73,6 +79,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-localization',
     'expo-system-ui',
     'expo-font',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: '#2E7D32' },
+    ],
     'expo-mail-composer',
     ['./plugins/with_controller_cleartext', { host: settings.controllerAddress }],
     './plugins/with_ios_release_source_map',

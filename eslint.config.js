@@ -15,6 +15,10 @@ const NATIVE_MODULES = [
   'expo-haptics',
   'react-native-view-shot',
   'expo-localization',
+  'expo-font',
+  'expo-constants',
+  'expo-asset',
+  'expo-splash-screen',
 ];
 
 module.exports = defineConfig([

@@ -285,12 +285,9 @@ function hermesRows(details) {
   details.push(
     "- Hermes: the release builds as the prebuilt projects make them: `expo export:embed --dev false --minify false`, then hermesc from the hermes-compiler package with `-O -output-source-map` (Android's Gradle plugin always writes the source map; on iOS, react-native-xcode.sh does because plugins/with_ios_release_source_map.js sets SOURCEMAP_FILE). With a map to write, hermesc keeps the line table there, where it symbolicates crash reports, instead of in the .hbc. The last line is the Android build with `EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1`, which the native builds do not use (not verifiable on a device here).",
   );
+  // No budget: Hermes maps the bytecode, so its size costs little at start-up.
   const bytecodeRow = (what, size) =>
-    row(what, {
-      median: `${mb(size)} (${size} B)`,
-      budget: '≤ 2.5 MB',
-      verdict: verdict(size <= 2.5 * MB),
-    });
+    row(what, { median: `${mb(size)} (${size} B)`, budget: '—', verdict: 'info' });
   return [
     bytecodeRow('Hermes bytecode (Android release build)', android),
     bytecodeRow('Hermes bytecode (iOS release build)', ios),

@@ -7,7 +7,7 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { useAppFonts } from './app/app_fonts';
+import { useAppFonts } from './platform/app_fonts';
 import { restartApp, setRestartListener } from './app/app_lifecycle';
 import {
   _AppLocalizationsDelegate,

@@ -5,7 +5,7 @@
 // and untracked files, node_modules linked), so the work tree never gets android/ or ios/.
 import plist from '@expo/plist';
 import { execFile, execFileSync } from 'child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 import { promisify } from 'util';
@@ -72,6 +72,8 @@ interface Generated {
   manifest: string;
   infoPlist: Record<string, unknown>;
   xcodeEnv: string;
+  androidResources: string[];
+  iosAppIcon: Buffer;
   publicConfig: { extra?: { settings?: Record<string, string> } };
 }
 
@@ -96,6 +98,12 @@ async function prebuild(dir: string, vars: Record<string, string>): Promise<Gene
       unknown
     >,
     xcodeEnv: readFileSync(join(repo, 'ios/.xcode.env'), 'utf8'),
+    androidResources: readdirSync(join(repo, 'android/app/src/main/res'), { recursive: true }).map(
+      String,
+    ),
+    iosAppIcon: readFileSync(
+      join(repo, 'ios/Orvane/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
+    ),
     publicConfig: JSON.parse(stdout) as Generated['publicConfig'],
   };
 }
@@ -176,5 +184,20 @@ it('iOS release builds write the source map, keeping the line table out of the b
   expect(env).toMatch(/^export NODE_BINARY=/m);
   expect(env.match(/^export SOURCEMAP_FILE=.*$/gm)).toEqual([
     'export SOURCEMAP_FILE="$DERIVED_FILE_DIR/main.jsbundle.map"',
+  ]);
+});
+
+it("the app icon, Android's adaptive and themed icons and the splash screen are the app's own", () => {
+  const { androidResources, iosAppIcon } = generated.get('production')!;
+  expect(androidResources).toEqual(
+    expect.arrayContaining([
+      'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      'mipmap-xxxhdpi/ic_launcher_monochrome.webp',
+      'drawable-xxxhdpi/splashscreen_logo.png',
+    ]),
+  );
+  // The App Store refuses an icon with an alpha channel: colour type 2 is RGB without one.
+  expect([iosAppIcon.readUInt32BE(16), iosAppIcon.readUInt32BE(20), iosAppIcon[25]]).toEqual([
+    1024, 1024, 2,
   ]);
 });

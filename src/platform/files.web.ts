@@ -1,5 +1,6 @@
 // Browser build: there is no file system to write to, so each PNG is kept as a blob under a
 // path of its own until the page goes; the share adapter reads them back from here.
+import { base64ToBytes } from '../services/base64';
 import { assertPlainFileName } from './file_names';
 import type { FilesAdapter } from './types';
 
@@ -13,18 +14,13 @@ export function temporaryBlob(path: string): Blob | undefined {
   return blobs.get(path);
 }
 
-function fromBase64(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 export const filesAdapter: FilesAdapter = {
   async writeTemporaryPng(fileName, base64Png) {
     assertPlainFileName(fileName);
     const path = `${WEB_TEMPORARY_DIRECTORY}/${fileName}`;
-    blobs.set(path, new Blob([fromBase64(base64Png)], { type: 'image/png' }));
+    // Decoded into an ArrayBuffer of its own, never a shared one.
+    const bytes = base64ToBytes(base64Png) as Uint8Array<ArrayBuffer>;
+    blobs.set(path, new Blob([bytes], { type: 'image/png' }));
     return path;
   },
 };

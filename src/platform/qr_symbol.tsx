@@ -1,10 +1,7 @@
-// The QR generator, in one chunk of its own: the symbol as drawn on screen and the same symbol
-// as PNG bytes. Loaded on first use through `loadQrGenerator`, so neither the encoder nor the
-// painter is in the start-up bundle.
+// The QR generator, in one chunk of its own: the symbol as drawn on screen. Loaded on first use
+// through `loadQrGenerator`, so the painter is not in the start-up bundle.
 import QRCode from 'react-native-qrcode-svg';
 import { describeError } from '../services/describe_error';
-
-export { qrCodePng } from './qr_png';
 
 export interface QrSymbolProps {
   text: string;

@@ -1,2 +1,2 @@
-/** The QR generator (symbol view and PNG encoder), fetched the first time a code is made. */
+/** The QR generator's symbol view, fetched the first time a code is made. */
 export const loadQrGenerator = () => import('./qr_symbol');

@@ -10,7 +10,7 @@ import { filesAdapter, temporaryBlob } from './files.web';
 import { mailAdapter } from './mail.web';
 
 // The generator's own chunk, loaded the way the bundler splits it off.
-jest.mock('./qr_symbol_loader', () => ({
+jest.mock('./qr_symbol_loader.web', () => ({
   loadQrGenerator: async () => ({ qrCodePng: require('./qr_png').qrCodePng }),
 }));
 
@@ -75,6 +75,7 @@ describe('files and share', () => {
   });
 
   afterEach(() => {
+    jest.useRealTimers();
     jest.restoreAllMocks();
     Reflect.deleteProperty(globalThis, 'document');
     Reflect.deleteProperty(globalThis, 'navigator');
@@ -117,7 +118,8 @@ describe('files and share', () => {
     expect(clicked).toEqual([]);
   });
 
-  it('downloads the images where the browser cannot share files', async () => {
+  it('downloads the images where the browser cannot share files, then frees their URLs', async () => {
+    jest.useFakeTimers();
     Object.assign(globalThis, { navigator: {} });
     const first = await filesAdapter.writeTemporaryPng('QR-Code-DD.png', png);
     const second = await filesAdapter.writeTemporaryPng('QR-Code-EE.png', png);
@@ -132,5 +134,8 @@ describe('files and share', () => {
       { href: 'blob:image', download: 'QR-Code-DD.png' },
       { href: 'blob:image', download: 'QR-Code-EE.png' },
     ]);
+    expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(URL.revokeObjectURL).toHaveBeenCalledTimes(2);
   });
 });

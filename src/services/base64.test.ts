@@ -28,9 +28,12 @@ describe('base64', () => {
   });
 });
 
-describe('decodeUtf8', () => {
-  const reference = new TextDecoder('utf-8');
-  const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+describe('decodeUtf8 over the decoder that phones run', () => {
+  // Hermes has no TextDecoder; Expo's runtime installs this one on Android and iOS.
+  const { TextDecoder: ExpoTextDecoder } = require('expo/src/winter/TextDecoder');
+  const nodeDecoder = globalThis.TextDecoder;
+  const reference = new nodeDecoder('utf-8', { ignoreBOM: true });
+  const strict = new nodeDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const strictly = (decode: () => string) => {
     try {
       return decode();
@@ -38,12 +41,18 @@ describe('decodeUtf8', () => {
       return 'malformed';
     }
   };
+  beforeAll(() => {
+    globalThis.TextDecoder = ExpoTextDecoder;
+  });
+  afterAll(() => {
+    globalThis.TextDecoder = nodeDecoder;
+  });
 
   it('decodes like the WHATWG decoder, one U+FFFD per malformed sequence, or throws if fatal', () => {
     const utf8ish = fc.array(
       fc.oneof(
         fc.integer({ min: 0, max: 255 }),
-        fc.constantFrom(0xc2, 0xe0, 0xed, 0xf0, 0xf4, 0x80, 0xbf, 0x9f, 0xa0, 0x8f, 0x90),
+        fc.constantFrom(0xc2, 0xe0, 0xed, 0xf0, 0xf4, 0x80, 0xbf, 0x9f, 0xa0, 0x8f, 0x90, 0xef),
       ),
       { maxLength: 40 },
     );
@@ -55,6 +64,10 @@ describe('decodeUtf8', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+
+  it('keeps a leading byte order mark for the caller to judge', () => {
+    expect(decodeUtf8(Uint8Array.from([0xef, 0xbb, 0xbf, 0x41]))).toBe('\ufeffA');
   });
 
   it('keeps characters beyond the basic plane and long texts whole', () => {

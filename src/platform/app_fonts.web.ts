@@ -4,7 +4,7 @@
 // later screens find them loaded.
 import { Asset } from 'expo-asset';
 
-import { appFonts } from './app_font_files';
+import { appFonts } from '../app/app_font_files';
 
 let declared = false;
 
