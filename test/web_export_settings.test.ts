@@ -1,0 +1,70 @@
+/** @jest-environment node */
+// The browser build holds the settings its export was made with: one export with the simulator's
+// values, then one with a production set, both over one temporary directory (where Metro keeps
+// its cache), as two exports on one machine run.
+import { execFile } from 'child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'fs';
+import { tmpdir } from 'os';
+import { join } from 'path';
+import { promisify } from 'util';
+
+import { readDevelopmentEnv } from '../config/build_settings';
+
+const run = promisify(execFile);
+const root = join(__dirname, '..');
+const development = readDevelopmentEnv(root);
+const production = {
+  APP_ENV: 'production',
+  ORVANE_BASE_URL: 'https://api.orvane.example',
+  ORVANE_ACCESS_TOKEN: 'R'.repeat(32) + '3'.repeat(32),
+  ORVANE_TOGGLE_TOKEN: 'S'.repeat(32) + '4'.repeat(32),
+  ORVANE_CONTROLLER_ADDRESS: '10.20.30.40',
+  ORVANE_QR_KEY: 'webQrPayloadKey-of-this-export!!',
+};
+const developmentValues = Object.entries(development).filter(([name]) =>
+  name.startsWith('ORVANE_'),
+);
+const productionValues = Object.entries(production).filter(([name]) => name.startsWith('ORVANE_'));
+
+let shared: string;
+beforeAll(() => {
+  shared = mkdtempSync(join(tmpdir(), 'orvane-shared-tmp-'));
+});
+afterAll(() => rmSync(shared, { recursive: true, force: true }));
+
+/** `node scripts/export-web.mjs` with `vars` and no settings of this process; returns the JS. */
+async function exportWith(vars: Record<string, string>): Promise<string> {
+  const env: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (!/^(ORVANE_|APP_ENV$|NODE_ENV$)/.test(name)) env[name] = value;
+  }
+  const out = join(shared, `out-${vars.APP_ENV}`);
+  await run('node', ['scripts/export-web.mjs', '--output-dir', out], {
+    cwd: root,
+    env: { ...env, ...vars, TMPDIR: shared } as NodeJS.ProcessEnv,
+    timeout: 200_000,
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const js = join(out, '_expo', 'static', 'js', 'web');
+  const code = readdirSync(js)
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(join(js, file), 'utf8'))
+    .join('\n');
+  rmSync(out, { recursive: true, force: true });
+  return code;
+}
+
+it('a second export over the same temporary directory holds only its own settings', async () => {
+  const first = await exportWith({ APP_ENV: 'simulator' });
+  for (const [name, value] of developmentValues)
+    expect({ [name]: first.includes(value) }).toEqual({ [name]: true });
+
+  const second = await exportWith(production);
+  for (const [name, value] of productionValues)
+    expect({ [name]: second.includes(value) }).toEqual({ [name]: true });
+  for (const [name, value] of developmentValues)
+    expect({ [name]: second.includes(value) }).toEqual({ [name]: false });
+  expect(second).not.toMatch(/127\.0\.0\.1:(8080|8090)/);
+  // Neither export left a cache (or its settings) behind for the next.
+  expect(readdirSync(shared)).toEqual([]);
+}, 400_000);
