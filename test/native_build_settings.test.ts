@@ -56,7 +56,11 @@ async function evaluation(
 ) {
   let failure: string | null = null;
   try {
-    await run(command, args, { cwd: root, env: env as NodeJS.ProcessEnv, timeout: 60_000 });
+    await run(command, args, {
+      cwd: root,
+      env: env as unknown as NodeJS.ProcessEnv,
+      timeout: 60_000,
+    });
   } catch (error) {
     failure = String((error as { stderr?: string }).stderr ?? error);
   }

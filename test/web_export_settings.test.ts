@@ -41,7 +41,8 @@ async function exportWith(vars: Record<string, string>): Promise<string> {
   const out = join(shared, `out-${vars.APP_ENV}`);
   await run('node', ['scripts/export-web.mjs', '--output-dir', out], {
     cwd: root,
-    env: { ...env, ...vars, TMPDIR: shared } as NodeJS.ProcessEnv,
+    // What `expo export` sets when NODE_ENV is unset; Jest runs with NODE_ENV=test.
+    env: { ...env, NODE_ENV: 'production', ...vars, TMPDIR: shared },
     timeout: 200_000,
     maxBuffer: 64 * 1024 * 1024,
   });
