@@ -39,7 +39,8 @@ async function exportWith(vars: Record<string, string>): Promise<string> {
     if (!/^(ORVANE_|APP_ENV$|NODE_ENV$)/.test(name)) env[name] = value;
   }
   const out = join(shared, `out-${vars.APP_ENV}`);
-  await run('node', ['scripts/export-web.mjs', '--output-dir', out], {
+  // Few workers: the other suites run at the same time, on time limits of their own.
+  await run('node', ['scripts/export-web.mjs', '--output-dir', out, '--max-workers', '3'], {
     cwd: root,
     // What `expo export` sets when NODE_ENV is unset; Jest runs with NODE_ENV=test.
     env: { ...env, NODE_ENV: 'production', ...vars, TMPDIR: shared },
