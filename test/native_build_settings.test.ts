@@ -9,26 +9,12 @@ import { tmpdir } from 'os';
 import { dirname, join } from 'path';
 import { promisify } from 'util';
 
+import { releaseEnv, releaseSettings } from './release_settings';
+
 const run = promisify(execFile);
 const root = join(__dirname, '..');
 const constantsDir = dirname(require.resolve('expo-constants/package.json'));
 const getAppConfig = join(constantsDir, 'scripts', 'getAppConfig.js');
-
-const checked = {
-  ORVANE_BASE_URL: 'https://api.orvane.example',
-  ORVANE_ACCESS_TOKEN: 'P'.repeat(32) + '1'.repeat(32),
-  ORVANE_TOGGLE_TOKEN: 'Q'.repeat(32) + '2'.repeat(32),
-  ORVANE_CONTROLLER_ADDRESS: '192.168.4.1',
-  ORVANE_QR_KEY: 'prodQrPayloadKey-not-the-dev-one',
-};
-const checkedSettings = {
-  baseUrl: checked.ORVANE_BASE_URL,
-  accessToken: checked.ORVANE_ACCESS_TOKEN,
-  toggleToken: checked.ORVANE_TOGGLE_TOKEN,
-  controllerAddress: checked.ORVANE_CONTROLLER_ADDRESS,
-  qrKey: checked.ORVANE_QR_KEY,
-  bleRadioUrl: '',
-};
 
 /** A build machine's environment: none of this process's settings, only `vars`. */
 function buildEnv(vars: Record<string, string>): Record<string, string | undefined> {
@@ -140,23 +126,21 @@ describe('a release build whose environment lacks the settings fails', () => {
   }, 60_000);
 
   it.each([
-    ['APP_ENV=Production', { APP_ENV: 'Production', NODE_ENV: 'production', ...checked }],
+    [
+      'APP_ENV=Production',
+      { ...releaseEnv, APP_ENV: 'Production', NODE_ENV: 'production' },
+      'APP_ENV="Production" is not an environment',
+    ],
     [
       'a development value',
-      {
-        APP_ENV: 'production',
-        NODE_ENV: 'production',
-        ...checked,
-        ORVANE_QR_KEY: 'devQrPayloadKey00000000000000001',
-      },
+      { ...releaseEnv, NODE_ENV: 'production', ORVANE_QR_KEY: 'devQrPayloadKey00000000000000001' },
+      'ORVANE_QR_KEY still holds the development value',
     ],
   ])(
     'so does one with %s',
-    async (_case, env) => {
+    async (_case, env, message) => {
       const { appConfig, failure } = await gradleTask(env);
-      expect(failure).toMatch(
-        /APP_ENV="Production" is not an environment|ORVANE_QR_KEY still holds the development value/,
-      );
+      expect(failure).toContain(message);
       expect(appConfig).toBeNull();
     },
     60_000,
@@ -164,7 +148,7 @@ describe('a release build whose environment lacks the settings fails', () => {
 });
 
 describe('with the settings in its environment, the app embeds exactly the checked set', () => {
-  const env = { APP_ENV: 'production', ...checked };
+  const env = releaseEnv;
 
   it.each([
     ['Gradle', () => gradleTask({ NODE_ENV: 'production', ...env })],
@@ -174,7 +158,7 @@ describe('with the settings in its environment, the app embeds exactly the check
     async (_case, evaluate) => {
       const { appConfig, failure } = await evaluate();
       expect(failure).toBeNull();
-      expect(appConfig?.extra).toEqual({ appEnv: 'production', settings: checkedSettings });
+      expect(appConfig?.extra).toEqual({ appEnv: 'production', settings: releaseSettings });
     },
     60_000,
   );

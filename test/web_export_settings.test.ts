@@ -9,22 +9,15 @@ import { join } from 'path';
 import { promisify } from 'util';
 
 import { readDevelopmentEnv } from '../config/build_settings';
+import { releaseEnv } from './release_settings';
 
 const run = promisify(execFile);
 const root = join(__dirname, '..');
 const development = readDevelopmentEnv(root);
-const production = {
-  APP_ENV: 'production',
-  ORVANE_BASE_URL: 'https://api.orvane.example',
-  ORVANE_ACCESS_TOKEN: 'R'.repeat(32) + '3'.repeat(32),
-  ORVANE_TOGGLE_TOKEN: 'S'.repeat(32) + '4'.repeat(32),
-  ORVANE_CONTROLLER_ADDRESS: '10.20.30.40',
-  ORVANE_QR_KEY: 'webQrPayloadKey-of-this-export!!',
-};
 const developmentValues = Object.entries(development).filter(([name]) =>
   name.startsWith('ORVANE_'),
 );
-const productionValues = Object.entries(production).filter(([name]) => name.startsWith('ORVANE_'));
+const productionValues = Object.entries(releaseEnv).filter(([name]) => name.startsWith('ORVANE_'));
 
 let shared: string;
 beforeAll(() => {
@@ -61,7 +54,7 @@ it('a second export over the same temporary directory holds only its own setting
   for (const [name, value] of developmentValues)
     expect({ [name]: first.includes(value) }).toEqual({ [name]: true });
 
-  const second = await exportWith(production);
+  const second = await exportWith(releaseEnv);
   for (const [name, value] of productionValues)
     expect({ [name]: second.includes(value) }).toEqual({ [name]: true });
   for (const [name, value] of developmentValues)
