@@ -1,9 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { readDevelopmentEnv, resolveBuildSettings } from './config/build_settings';
+import { buildSettingsFor, readDevelopmentEnv } from './config/build_settings';
 
-const production = process.env.APP_ENV === 'production';
-const settings = resolveBuildSettings(process.env, production, readDevelopmentEnv(__dirname));
+// Every evaluation (prebuild, the native build's own, each export) checks its environment here.
+const { appEnv, settings } = buildSettingsFor(process.env, readDevelopmentEnv(__dirname));
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -87,5 +87,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_controller_cleartext', { host: settings.controllerAddress }],
     './plugins/with_ios_release_source_map',
   ],
-  extra: { settings },
+  extra: { appEnv, settings },
 });

@@ -6,11 +6,19 @@ export interface BuildSettings {
   qrKey: string;
   bleRadioUrl: string;
 }
+export type AppEnvironment = 'development' | 'simulator' | 'preview' | 'production';
 export const VARIABLES: Record<keyof BuildSettings, string>;
+export const ENVIRONMENTS: readonly AppEnvironment[];
+export const RELEASE_ENVIRONMENTS: readonly AppEnvironment[];
 export function parseEnvFile(text: string): Record<string, string>;
 export function readDevelopmentEnv(root: string): Record<string, string>;
+export function appEnvironment(env: Record<string, string | undefined>): AppEnvironment;
 export function resolveBuildSettings(
   env: Record<string, string | undefined>,
-  production: boolean,
+  release: boolean,
   developmentEnv: Record<string, string>,
 ): BuildSettings;
+export function buildSettingsFor(
+  env: Record<string, string | undefined>,
+  developmentEnv: Record<string, string>,
+): { appEnv: AppEnvironment; settings: BuildSettings };

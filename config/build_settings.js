@@ -1,5 +1,5 @@
 // Build settings: read from ORVANE_* variables when the app config is evaluated, checked here so
-// that a production build can never ship with simulator values or a malformed key.
+// that a release build can never ship with simulator values or a malformed key.
 // Plain CommonJS because Expo's config loader, Jest and the simulator all load it as it is.
 const fs = require('fs');
 const path = require('path');
@@ -14,13 +14,16 @@ const VARIABLES = {
   bleRadioUrl: 'ORVANE_BLE_RADIO_URL',
 };
 
-const REQUIRED_IN_PRODUCTION = [
-  'baseUrl',
-  'accessToken',
-  'toggleToken',
-  'controllerAddress',
-  'qrKey',
-];
+const REQUIRED_IN_RELEASE = ['baseUrl', 'accessToken', 'toggleToken', 'controllerAddress', 'qrKey'];
+
+/**
+ * The values of APP_ENV. `development` and `simulator` take the simulator's values from
+ * .env.development (any ORVANE_* variable overrides one); `simulator` is the opt-in that lets a
+ * release bundle with them start, for measuring against the local simulator. `preview` and
+ * `production` take every setting from the environment and check it.
+ */
+const ENVIRONMENTS = ['development', 'simulator', 'preview', 'production'];
+const RELEASE_ENVIRONMENTS = ['preview', 'production'];
 
 function parseEnvFile(text) {
   const out = {};
@@ -36,43 +39,173 @@ function readDevelopmentEnv(root) {
   return parseEnvFile(fs.readFileSync(path.join(root, '.env.development'), 'utf8'));
 }
 
-function resolveBuildSettings(env, production, developmentEnv) {
+/**
+ * Whether this evaluation of the config makes a release: Expo CLI sets NODE_ENV=production for
+ * every release command (`expo export`, `export:embed --dev false`, `run:* --variant release`),
+ * and Xcode names the configuration of the build whose pod script runs expo-constants'
+ * evaluation (an Xcode build started from the IDE has no NODE_ENV).
+ */
+function isReleaseEvaluation(env) {
+  return (
+    env.NODE_ENV === 'production' ||
+    (env.PODS_ROOT !== undefined &&
+      env.CONFIGURATION !== undefined &&
+      env.CONFIGURATION !== 'Debug')
+  );
+}
+
+/** The environment named by APP_ENV; throws for a name the project does not define. */
+function appEnvironment(env) {
+  const name = env.APP_ENV === undefined || env.APP_ENV === '' ? 'development' : env.APP_ENV;
+  if (!ENVIRONMENTS.includes(name)) {
+    throw new Error(
+      `APP_ENV=${JSON.stringify(env.APP_ENV)} is not an environment of this app: use one of ` +
+        `${ENVIRONMENTS.join(', ')}`,
+    );
+  }
+  if (isReleaseEvaluation(env) && name === 'development') {
+    const what =
+      env.NODE_ENV === 'production' ? 'NODE_ENV=production' : `CONFIGURATION=${env.CONFIGURATION}`;
+    throw new Error(
+      `This is a release build (${what}), which needs APP_ENV=production or APP_ENV=preview ` +
+        'with its settings, or APP_ENV=simulator to run against the local simulator; ' +
+        (env.APP_ENV ? 'APP_ENV=development is for the development server' : 'APP_ENV is not set'),
+    );
+  }
+  return name;
+}
+
+/** Names Expo CLI loaded from .env files into this process (it lists them in __EXPO_ENV_LOADED). */
+function loadedFromEnvFiles(env) {
+  try {
+    const names = JSON.parse(env.__EXPO_ENV_LOADED ?? '[]');
+    return new Set(Array.isArray(names) ? names : []);
+  } catch {
+    return new Set();
+  }
+}
+
+const IPV4_OCTET = /^(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])$/;
+const HOST_LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+
+function isIpv4(text) {
+  const parts = text.split('.');
+  return parts.length === 4 && parts.every((part) => IPV4_OCTET.test(part));
+}
+
+/** An IPv4 literal or a host name of letters, digits and inner hyphens, not all digits. */
+function isHost(text) {
+  if (isIpv4(text)) return true;
+  const labels = text.split('.');
+  return (
+    text.length <= 253 &&
+    labels.every((label) => HOST_LABEL.test(label)) &&
+    !/^[0-9]+$/.test(labels[labels.length - 1])
+  );
+}
+
+function baseUrlProblem(value) {
+  const name = VARIABLES.baseUrl;
+  const port = /^https?:\/\/[^/?#]*:([0-9]+)$/.exec(value);
+  if (port && (Number(port[1]) < 1 || Number(port[1]) > 65535)) {
+    return `${name} has port ${port[1]}: a port is 1 to 65535`;
+  }
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${name} is not a URL`;
+  }
+  if (url.protocol !== 'https:') return `${name} must use https`;
+  if (url.username || url.password) return `${name} must not carry a user name or password`;
+  // The parser drops an empty query or fragment and adds the path "/": read the text as well.
+  if (url.pathname !== '/' || url.search || url.hash || /[/?#]$/.test(value.slice(8))) {
+    return `${name} must be an origin only: no path, query, fragment or trailing slash`;
+  }
+  const host = url.hostname.startsWith('[') ? null : url.hostname;
+  if (host !== null && !isHost(host)) return `${name} has an invalid host name`;
+  if (value !== `https://${url.host}` && value.toLowerCase() !== `https://${url.host}`) {
+    return `${name} must be written as https://${url.host}`;
+  }
+  return null;
+}
+
+function releaseProblems(settings) {
+  const problems = [];
+  const { baseUrl, accessToken, toggleToken, controllerAddress, qrKey } = settings;
+  if (baseUrl) {
+    const problem = baseUrlProblem(baseUrl);
+    if (problem) problems.push(problem);
+  }
+  for (const field of ['accessToken', 'toggleToken']) {
+    if (settings[field] && !/^[A-Za-z0-9]{64}$/.test(settings[field])) {
+      problems.push(`${VARIABLES[field]} must be 64 ASCII letters and digits`);
+    }
+  }
+  if (accessToken && accessToken === toggleToken) {
+    problems.push('ORVANE_ACCESS_TOKEN and ORVANE_TOGGLE_TOKEN must differ');
+  }
+  if (controllerAddress && !isHost(controllerAddress)) {
+    problems.push('ORVANE_CONTROLLER_ADDRESS must be an IPv4 address or a host name');
+  }
+  if (qrKey && !/^[\x20-\x7e]{32}$/.test(qrKey)) {
+    problems.push('ORVANE_QR_KEY must be exactly 32 printable ASCII characters');
+  } else if (qrKey && new Set(qrKey).size === 1) {
+    problems.push('ORVANE_QR_KEY must not be one character repeated');
+  }
+  return problems;
+}
+
+/**
+ * The settings of a build. `release` (preview and production) takes each setting from `env` and
+ * refuses a missing, development or malformed one; otherwise a missing one falls back to the
+ * simulator's value. Values that Expo CLI itself loaded from .env.development count as missing.
+ */
+function resolveBuildSettings(env, release, developmentEnv) {
   const settings = {};
   const problems = [];
+  const fromFiles = loadedFromEnvFiles(env);
   for (const [field, variable] of Object.entries(VARIABLES)) {
-    const value = production ? env[variable] : (env[variable] ?? developmentEnv[variable]);
+    let value = env[variable];
+    const development = developmentEnv[variable];
+    if (!release) {
+      settings[field] = value ?? development ?? '';
+      continue;
+    }
+    if (value === development && fromFiles.has(variable)) value = undefined;
     settings[field] = value ?? '';
-    if (!production) continue;
-    if (!REQUIRED_IN_PRODUCTION.includes(field)) {
-      // The simulator's address never ships in a phone build.
-      if (value === developmentEnv[variable]) settings[field] = '';
+    if (!REQUIRED_IN_RELEASE.includes(field)) {
+      // The simulator's radio never ships in a phone build.
+      if (value === development) settings[field] = '';
       continue;
     }
     if (!value) problems.push(`${variable} is missing`);
-    else if (value === developmentEnv[variable]) {
-      problems.push(`${variable} still holds the development value`);
-    }
+    else if (value === development) problems.push(`${variable} still holds the development value`);
   }
-  if (production) {
-    if (settings.qrKey && !/^[\x20-\x7e]{32}$/.test(settings.qrKey)) {
-      problems.push('ORVANE_QR_KEY must be exactly 32 printable ASCII characters');
-    }
-    for (const field of ['accessToken', 'toggleToken']) {
-      if (settings[field] && !/^[A-Za-z0-9]{64}$/.test(settings[field])) {
-        problems.push(`${VARIABLES[field]} must be 64 ASCII letters and digits`);
-      }
-    }
-    if (settings.baseUrl && !/^https:\/\/[^/\s]+$/.test(settings.baseUrl)) {
-      problems.push('ORVANE_BASE_URL must be an https origin, without path or trailing slash');
-    }
-    if (settings.accessToken && settings.accessToken === settings.toggleToken) {
-      problems.push('ORVANE_ACCESS_TOKEN and ORVANE_TOGGLE_TOKEN must differ');
-    }
-  }
+  if (release) problems.push(...releaseProblems(settings));
   if (problems.length > 0) {
-    throw new Error(`Production build settings refused:\n- ${problems.join('\n- ')}`);
+    throw new Error(`Release build settings refused:\n- ${problems.join('\n- ')}`);
   }
   return settings;
 }
 
-module.exports = { VARIABLES, parseEnvFile, readDevelopmentEnv, resolveBuildSettings };
+/**
+ * What app.config.ts builds into the app: the environment's name and its settings, resolved and
+ * checked for that environment. Every evaluation of the config goes through here.
+ */
+function buildSettingsFor(env, developmentEnv) {
+  const appEnv = appEnvironment(env);
+  const release = RELEASE_ENVIRONMENTS.includes(appEnv);
+  return { appEnv, settings: resolveBuildSettings(env, release, developmentEnv) };
+}
+
+module.exports = {
+  VARIABLES,
+  ENVIRONMENTS,
+  RELEASE_ENVIRONMENTS,
+  parseEnvFile,
+  readDevelopmentEnv,
+  appEnvironment,
+  resolveBuildSettings,
+  buildSettingsFor,
+};

@@ -1,9 +1,11 @@
 /** @jest-environment node */
+import { readFileSync } from 'fs';
 import * as path from 'path';
 
-import { readDevelopmentEnv, resolveBuildSettings } from './build_settings';
+import { buildSettingsFor, readDevelopmentEnv } from './build_settings';
 
-const development = readDevelopmentEnv(path.join(__dirname, '..'));
+const root = path.join(__dirname, '..');
+const development = readDevelopmentEnv(root);
 const good = {
   ORVANE_BASE_URL: 'https://api.orvane.example',
   ORVANE_ACCESS_TOKEN: 'A'.repeat(63) + '1',
@@ -11,37 +13,204 @@ const good = {
   ORVANE_CONTROLLER_ADDRESS: '192.168.4.1',
   ORVANE_QR_KEY: 'k'.repeat(31) + '!',
 };
+const release = { APP_ENV: 'production', ...good };
+const goodSettings = {
+  baseUrl: good.ORVANE_BASE_URL,
+  accessToken: good.ORVANE_ACCESS_TOKEN,
+  toggleToken: good.ORVANE_TOGGLE_TOKEN,
+  controllerAddress: good.ORVANE_CONTROLLER_ADDRESS,
+  qrKey: good.ORVANE_QR_KEY,
+  // The simulator's radio never ships.
+  bleRadioUrl: '',
+};
+const REQUIRED = Object.keys(good);
 
-describe('build settings', () => {
-  it('development falls back to .env.development', () => {
-    const settings = resolveBuildSettings({}, false, development);
-    expect(settings.baseUrl).toBe(development.ORVANE_BASE_URL);
-    expect(settings.qrKey).toHaveLength(32);
+type Env = Record<string, string | undefined>;
+const build = (env: Env) => buildSettingsFor(env, development);
+
+/** The environment `expo prebuild` hands the config: it loads .env.development first. */
+function afterExpoLoadedDevelopmentFile(env: Env): Env {
+  const loaded = Object.keys(development).filter((name) => env[name] === undefined);
+  const out: Env = { NODE_ENV: 'development', ...env };
+  for (const name of loaded) out[name] = development[name];
+  out.__EXPO_ENV_LOADED = JSON.stringify(loaded);
+  return out;
+}
+
+describe('the environments', () => {
+  it.each([
+    ['nothing set (the development server, the tests)', {}],
+    ['APP_ENV=development', { APP_ENV: 'development' }],
+    ['an Xcode Debug build', { PODS_ROOT: '/p/ios/Pods', CONFIGURATION: 'Debug' }],
+  ])('%s: the simulator values', (_case, env: Env) => {
+    expect(build(env)).toEqual({
+      appEnv: 'development',
+      settings: expect.objectContaining({
+        baseUrl: development.ORVANE_BASE_URL,
+        qrKey: development.ORVANE_QR_KEY,
+      }),
+    });
   });
 
-  it('production accepts a complete, well-formed set, without the simulator radio', () => {
-    const settings = resolveBuildSettings(
-      { ...good, ORVANE_BLE_RADIO_URL: development.ORVANE_BLE_RADIO_URL },
-      true,
-      development,
-    );
-    expect(settings.baseUrl).toBe(good.ORVANE_BASE_URL);
-    expect(settings.bleRadioUrl).toBe('');
+  it('the simulator opt-in makes a release with the simulator values', () => {
+    const { appEnv, settings } = build({ NODE_ENV: 'production', APP_ENV: 'simulator' });
+    expect(appEnv).toBe('simulator');
+    expect(settings.accessToken).toBe(development.ORVANE_ACCESS_TOKEN);
+    expect(settings.bleRadioUrl).toBe(development.ORVANE_BLE_RADIO_URL);
+  });
+
+  it.each(['production', 'preview'])('%s accepts a complete, well-formed set', (appEnv) => {
+    for (const nodeEnv of ['development', 'production']) {
+      const env = { ...release, APP_ENV: appEnv, NODE_ENV: nodeEnv };
+      const radio = { ORVANE_BLE_RADIO_URL: development.ORVANE_BLE_RADIO_URL };
+      expect(build({ ...env, ...radio })).toEqual({ appEnv, settings: goodSettings });
+    }
   });
 
   it.each([
-    ['a missing setting', { ORVANE_QR_KEY: undefined }, 'ORVANE_QR_KEY is missing'],
+    ['APP_ENV=Production', { ...release, APP_ENV: 'Production' }],
+    ['APP_ENV=prod', { ...release, APP_ENV: 'prod' }],
+    ['APP_ENV=" production"', { ...release, APP_ENV: ' production' }],
+    ['APP_ENV=staging', { ...release, APP_ENV: 'staging' }],
+  ])('%s fails, naming the accepted ones', (_case, env: Env) => {
+    expect(() => build(env)).toThrow(
+      /is not an environment of this app: use one of development, simulator, preview, production/,
+    );
+  });
+
+  it.each([
     [
-      'a development value',
-      { ORVANE_ACCESS_TOKEN: development.ORVANE_ACCESS_TOKEN },
-      'ORVANE_ACCESS_TOKEN still holds the development value',
+      'NODE_ENV=production without APP_ENV',
+      { ...good, NODE_ENV: 'production' },
+      /APP_ENV is not set/,
     ],
+    [
+      'NODE_ENV=production with APP_ENV=development',
+      { ...good, NODE_ENV: 'production', APP_ENV: 'development' },
+      /APP_ENV=development is for the development server/,
+    ],
+    [
+      'an Xcode Release build without APP_ENV',
+      { ...good, PODS_ROOT: '/p/ios/Pods', CONFIGURATION: 'Release' },
+      /release build \(CONFIGURATION=Release\)/,
+    ],
+  ])('a release with the development environment fails: %s', (_case, env: Env, message) => {
+    expect(() => build(env)).toThrow(message);
+    expect(() => build(env)).toThrow(/needs APP_ENV=production or APP_ENV=preview/);
+  });
+});
+
+describe('a release refuses its settings', () => {
+  it.each(REQUIRED)('%s missing, given nowhere or only by .env.development', (name) => {
+    const env = { ...release, [name]: undefined };
+    expect(() => build(env)).toThrow(`${name} is missing`);
+    expect(() => build(afterExpoLoadedDevelopmentFile(env))).toThrow(`${name} is missing`);
+    expect(() => build(afterExpoLoadedDevelopmentFile(env))).not.toThrow('development value');
+  });
+
+  it.each(REQUIRED)('%s holding the development value', (name) => {
+    const env = afterExpoLoadedDevelopmentFile({ ...release, [name]: development[name] });
+    expect(() => build(env)).toThrow(`${name} still holds the development value`);
+  });
+
+  it.each([
+    ['http', 'http://api.orvane.example', 'must use https'],
+    ['a path', 'https://api.orvane.example/v1', 'origin only'],
+    ['a trailing slash', 'https://api.orvane.example/', 'origin only'],
+    ['a query', 'https://api.orvane.example?x=', 'origin only'],
+    ['an empty fragment', 'https://api.orvane.example#', 'origin only'],
+    ['credentials', 'https://user:pw@api.orvane.example', 'user name or password'],
+    ['port 99999', 'https://api.orvane.example:99999', 'a port is 1 to 65535'],
+    ['port 0', 'https://api.orvane.example:0', 'a port is 1 to 65535'],
+    ['no host', 'https://', 'is not a URL'],
+    ['not a URL', 'api.orvane.example', 'is not a URL'],
+    ['a bad host name', 'https://-bad-.example', 'invalid host name'],
+    [
+      'spaces around it',
+      ' https://api.orvane.example ',
+      'must be written as https://api.orvane.example',
+    ],
+    ['the default port written out', 'https://api.orvane.example:443', 'must be written as'],
+  ])('a base URL with %s', (_case, value, message) => {
+    expect(() => build({ ...release, ORVANE_BASE_URL: value })).toThrow(message);
+  });
+
+  it.each([
+    '-',
+    '999.999.999.999',
+    '192.168.4',
+    '192.168.004.1',
+    'a..b',
+    'ctrl_1.local',
+    'x'.repeat(64),
+  ])('the controller address %j', (value) => {
+    expect(() => build({ ...release, ORVANE_CONTROLLER_ADDRESS: value })).toThrow(
+      'ORVANE_CONTROLLER_ADDRESS must be an IPv4 address or a host name',
+    );
+  });
+
+  it.each([
     ['a short QR key', { ORVANE_QR_KEY: 'short' }, 'exactly 32 printable ASCII'],
     ['a non-ASCII QR key', { ORVANE_QR_KEY: 'é'.repeat(32) }, 'exactly 32 printable ASCII'],
-    ['a plain-http base URL', { ORVANE_BASE_URL: 'http://api.orvane.example' }, 'https origin'],
-    ['a base URL with a path', { ORVANE_BASE_URL: 'https://api.orvane.example/' }, 'https origin'],
+    [
+      'a QR key of one repeated character',
+      { ORVANE_QR_KEY: 'k'.repeat(32) },
+      'one character repeated',
+    ],
     ['a malformed token', { ORVANE_TOGGLE_TOKEN: 'x' }, '64 ASCII letters and digits'],
-  ])('production refuses %s', (_case, change, message) => {
-    expect(() => resolveBuildSettings({ ...good, ...change }, true, development)).toThrow(message);
+    ['equal tokens', { ORVANE_TOGGLE_TOKEN: good.ORVANE_ACCESS_TOKEN }, 'must differ'],
+  ])('%s', (_case, change: Env, message) => {
+    expect(() => build({ ...release, ...change })).toThrow(message);
+  });
+
+  it('and names every fault at once', () => {
+    const env = { APP_ENV: 'preview', ORVANE_BASE_URL: 'http://h', ORVANE_QR_KEY: 'k' };
+    expect(() => build(env)).toThrow(
+      /ORVANE_ACCESS_TOKEN is missing[^]*ORVANE_CONTROLLER_ADDRESS is missing[^]*must use https[^]*ORVANE_QR_KEY must be exactly/,
+    );
+  });
+
+  it.each([
+    ['a port', 'https://api.orvane.example:8443'],
+    ['an IPv4 host', 'https://203.0.113.7'],
+    ['capitals', 'https://API.orvane.example'],
+  ])('but accepts a base URL with %s', (_case, value) => {
+    expect(build({ ...release, ORVANE_BASE_URL: value }).settings.baseUrl).toBe(value);
+  });
+
+  it.each(['10.0.0.1', 'controller.local', 'orvane-ctrl'])('and a controller at %s', (value) => {
+    expect(build({ ...release, ORVANE_CONTROLLER_ADDRESS: value }).settings.controllerAddress).toBe(
+      value,
+    );
+  });
+});
+
+describe('the EAS build profiles', () => {
+  const profiles = (
+    JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
+      build: Record<string, { environment?: string; env?: Env }>;
+    }
+  ).build;
+
+  it('are development, preview and production, each naming its environment', () => {
+    expect(Object.keys(profiles).sort()).toEqual(['development', 'preview', 'production']);
+    for (const [name, profile] of Object.entries(profiles)) {
+      expect([name, profile.environment, profile.env?.APP_ENV]).toEqual([name, name, name]);
+    }
+  });
+
+  it.each(['preview', 'production'])(
+    '%s builds only with its settings from the EAS environment',
+    (name) => {
+      const env = { NODE_ENV: 'production', ...profiles[name]!.env };
+      expect(() => build(env)).toThrow('ORVANE_QR_KEY is missing');
+      expect(build({ ...env, ...good }).appEnv).toBe(name);
+    },
+  );
+
+  it('development builds a debug app with the simulator values', () => {
+    expect(build({ ...profiles.development!.env }).settings.baseUrl).toBe(
+      development.ORVANE_BASE_URL,
+    );
   });
 });

@@ -38,8 +38,8 @@ function developmentEnv() {
 
 function exportBuild(dir) {
   console.log(`Exporting the browser build to ${dir} …`);
-  // The build is made with the development settings, which point at the simulator.
-  exportWeb(dir);
+  // A release build with the simulator's settings: the named opt-in lets it start.
+  exportWeb(dir, { env: { APP_ENV: 'simulator' } });
 }
 
 function slug(name) {

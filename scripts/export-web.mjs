@@ -2,11 +2,13 @@
 // and tree shaking, which take about 35 KB gzip off the start-up bundle. Both are still marked
 // unstable in Expo SDK 56, so they are switched on here for the web export only; the native
 // exports keep Expo's defaults. Then index.html asks for the start-up scripts at once (see
-// preloadStartup). e2e/run.mjs and bench/run.mjs export through this script.
+// preloadStartup). e2e/run.mjs and bench/run.mjs export through this script. APP_ENV and the
+// ORVANE_* variables of the environment decide the settings (see the README).
 //
 //   node scripts/export-web.mjs [--output-dir <dir>] [other expo export options]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -36,10 +38,23 @@ export function preloadStartup(outputDir) {
 }
 
 /**
- * Exports the browser build into `outputDir`; throws when the export fails. `extraArgs` go to
- * `expo export` as they are (`--source-maps`, for instance).
+ * A Metro cache for one export (Metro keeps its cache in the temporary directory): `env` points
+ * Metro at it, `remove` deletes it. Metro's transform cache key does not cover the app config that
+ * is inlined into expo-constants: over a shared cache, one export could ship another's settings,
+ * and each export would leave its settings behind for the next.
  */
-export function exportWeb(outputDir, { extraArgs = [], quiet = false } = {}) {
+export function privateMetroCache() {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-export-'));
+  return { env: { TMPDIR: dir }, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * Exports the browser build into `outputDir`; throws when the export fails. `extraArgs` go to
+ * `expo export` as they are (`--source-maps`, for instance); `env` adds to the environment
+ * (`{ APP_ENV: 'simulator' }` for a build that runs against the local simulator).
+ */
+export function exportWeb(outputDir, { extraArgs = [], quiet = false, env = {} } = {}) {
+  const metroCache = privateMetroCache();
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', outputDir, ...extraArgs],
@@ -47,10 +62,17 @@ export function exportWeb(outputDir, { extraArgs = [], quiet = false } = {}) {
       cwd: root,
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       encoding: 'utf8',
-      // Built with the development settings unless the environment says otherwise.
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...WEB_BUILD_FLAGS },
+      env: {
+        ...process.env,
+        ...env,
+        ...metroCache.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        ...WEB_BUILD_FLAGS,
+      },
     },
   );
+  metroCache.remove();
   if (result.status !== 0) {
     const output = quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
     throw new Error(`the web export failed${output}`);

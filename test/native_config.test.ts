@@ -11,20 +11,13 @@ import { join } from 'path';
 import { promisify } from 'util';
 
 import { readDevelopmentEnv } from '../config/build_settings';
+import { releaseEnv } from './release_settings';
 
 const run = promisify(execFile);
 const root = join(__dirname, '..');
 const dev = readDevelopmentEnv(root);
 
-const production = {
-  NODE_ENV: 'production',
-  APP_ENV: 'production',
-  ORVANE_BASE_URL: 'https://api.orvane.example',
-  ORVANE_ACCESS_TOKEN: 'P'.repeat(32) + '1'.repeat(32),
-  ORVANE_TOGGLE_TOKEN: 'Q'.repeat(32) + '2'.repeat(32),
-  ORVANE_CONTROLLER_ADDRESS: '192.168.4.1',
-  ORVANE_QR_KEY: 'prodQrPayloadKey-not-the-dev-one',
-};
+const production = { NODE_ENV: 'production', ...releaseEnv };
 
 /** The environment of one build: none of ours inherited, so only `vars` (or the dev file) count. */
 function buildEnv(vars: Record<string, string>): NodeJS.ProcessEnv {

@@ -1,15 +1,11 @@
 // Runs before any module: the build settings come from .env.development, as in `npm start`.
 import * as path from 'path';
 
-import { readDevelopmentEnv, resolveBuildSettings } from '../config/build_settings';
+import { buildSettingsFor, readDevelopmentEnv } from '../config/build_settings';
 
-const mockSettings = resolveBuildSettings(
-  {},
-  false,
-  readDevelopmentEnv(path.join(__dirname, '..')),
-);
+const mockExtra = buildSettingsFor({}, readDevelopmentEnv(path.join(__dirname, '..')));
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: { name: 'Orvane', extra: { settings: mockSettings } } },
+  default: { expoConfig: { name: 'Orvane', extra: mockExtra } },
 }));

@@ -44,7 +44,7 @@ function files(dir) {
  */
 export function exportAndMeasureWeb(dir, root) {
   rmSync(dir, { recursive: true, force: true });
-  exportWeb(dir, { extraArgs: ['--source-maps'], quiet: true });
+  exportWeb(dir, { extraArgs: ['--source-maps'], quiet: true, env: { APP_ENV: 'simulator' } });
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const startup = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1].slice(1));
   const chunks = [];
@@ -144,7 +144,7 @@ export function hermesBytecodeSize(dir, root, { webFlags = false, platform = 'an
     ...['--entry-file', entry, '--bundle-output', bundle, '--assets-dest', join(dir, 'res')],
     ...['--sourcemap-output', `${bundle}.packager.map`, '--minify', 'false'],
   ];
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  const env = { ...process.env, APP_ENV: 'simulator', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   if (webFlags) Object.assign(env, WEB_BUILD_FLAGS);
   run(node, [cli, ...bundleArgs], { cwd: root, env }, `the ${platform} release bundle`);
   const hermesArgs = ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle];

@@ -1,11 +1,38 @@
-// The build settings that app.config.ts checked and put into the app's extra.
-import type { BuildSettings } from '../../config/build_settings';
+// The build settings that app.config.ts checked and put into the app's extra, and whether this
+// bundle may start with them.
+import type { AppEnvironment, BuildSettings } from '../../config/build_settings';
 import { appConfigExtra } from '../platform/app_config';
 
+interface BuildExtra {
+  appEnv?: AppEnvironment;
+  settings?: BuildSettings;
+}
+
+const extra = appConfigExtra() as BuildExtra | undefined;
+
 function readSettings(): BuildSettings {
-  const extra = appConfigExtra() as { settings?: BuildSettings } | undefined;
   if (!extra?.settings) throw new Error('Build settings missing from the app config');
   return extra.settings;
 }
 
 export const settings: BuildSettings = readSettings();
+
+/**
+ * The environments a bundle built without development mode may start in: those whose settings
+ * were checked for a release, and the explicit opt-in to run one against the local simulator.
+ * Every other set (the development one, or none named) holds the simulator's values.
+ */
+const RELEASE_STARTS: readonly string[] = ['preview', 'production', 'simulator'];
+
+export const RELEASE_REFUSAL =
+  'This build of Orvane carries the settings of the local test simulator and cannot be used. ' +
+  'It must be built again with the production settings.';
+
+/** The text to show instead of the app, or null when this bundle may start. */
+export function startRefusal(
+  developmentMode: boolean = __DEV__,
+  appEnv: string | undefined = extra?.appEnv,
+): string | null {
+  if (developmentMode || (appEnv !== undefined && RELEASE_STARTS.includes(appEnv))) return null;
+  return RELEASE_REFUSAL;
+}
