@@ -35,7 +35,7 @@ function fakeBrowser() {
   const decode = jest.fn(async () => answers.shift() ?? []);
   let clock = 0;
   const environment: WebCameraEnvironment = {
-    openStream: jest.fn(() => streams[streams.length - 1].promise),
+    openStream: jest.fn(() => streams[streams.length - 1]!.promise),
     createVideo: () => video as unknown as HTMLVideoElement,
     loadDecoder: jest.fn(() => decoder.promise),
     now: () => clock,
@@ -49,11 +49,11 @@ function fakeBrowser() {
     /** The next decodes find these texts, one list a frame. */
     answer: (...lists: string[][]) => (answers = lists),
     grantCamera: async () => {
-      streams[streams.length - 1].resolve(stream as unknown as MediaStream);
+      streams[streams.length - 1]!.resolve(stream as unknown as MediaStream);
       await settle();
     },
     refuseCamera: async () => {
-      streams[streams.length - 1].reject(
+      streams[streams.length - 1]!.reject(
         Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }),
       );
       streams.push(deferred<MediaStream>());
