@@ -167,7 +167,7 @@ function webRows(buildDir, details) {
     ...lines,
     ...web.wasm.map(
       (w) =>
-        `  - \`${w.path.split('/').pop()}\`: ${w.bytes} bytes, fetched by the decoder when the camera opens`,
+        `  - \`${w.path.split('/').pop()}\`: ${w.bytes} bytes, fetched and compiled when the scan screen opens, while the camera opens`,
     ),
   );
   return [
