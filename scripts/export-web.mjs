@@ -2,7 +2,8 @@
 // and tree shaking, which take about 35 KB gzip off the start-up bundle. Both are still marked
 // unstable in Expo SDK 56, so they are switched on here for the web export only; the native
 // exports keep Expo's defaults. Then index.html asks for the start-up scripts at once (see
-// preloadStartup). e2e/run.mjs and bench/run.mjs export through this script.
+// preloadStartup) and gets the scan screen's drawing (scripts/prerender-web.mjs). e2e/run.mjs
+// and bench/run.mjs export through this script.
 //
 //   node scripts/export-web.mjs [--output-dir <dir>] [other expo export options]
 import { spawnSync } from 'node:child_process';
@@ -56,6 +57,20 @@ export function exportWeb(outputDir, { extraArgs = [], quiet = false } = {}) {
     throw new Error(`the web export failed${output}`);
   }
   preloadStartup(outputDir);
+  prerender(outputDir);
+}
+
+/** The scan screen's drawing into index.html (scripts/prerender-web.mjs, in a process of its own). */
+function prerender(outputDir) {
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'prerender-web.mjs'), outputDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) throw new Error('the scan screen was not pre-rendered');
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
