@@ -223,7 +223,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
       log(`Cold starts (${runs} runs per measurement, a fresh browser each) …`);
       const result = await coldStart({ origin: server.origin, workDir, runs, log });
       details.push(
-        `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" against a one-element static page from the same server, alternating; time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM, and to the first contentful paint (the browser's \`first-contentful-paint\` entry). The 4× rows are the same runs with Chromium's CPU throttling.`,
+        `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" against a one-element static page from the same server, alternating; time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM, and to the first contentful paint (the browser's \`first-contentful-paint\` entry; the app's is the scan screen's drawing in index.html, see scripts/prerender-web.mjs, which carries no test ids: the DOM row waits for the app's own render). The 4× rows are the same runs with Chromium's CPU throttling.`,
       );
       for (const rate of [1, 4]) {
         const r = result[rate];
