@@ -35,6 +35,7 @@ export class WebCameraScannerController extends CameraScannerController {
   private stopped = false;
   private lastText: string | null = null;
   private lastAt = -Infinity;
+  private scheduled = false;
 
   constructor(private readonly environment: WebCameraEnvironment) {
     super();
@@ -135,8 +136,6 @@ export class WebCameraScannerController extends CameraScannerController {
     this.stream = null;
     this.video.srcObject = null;
   }
-
-  private scheduled = false;
 
   /** Decodes the next frame the camera delivers; one decode at a time. */
   private nextFrame(): void {
