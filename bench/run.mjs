@@ -21,7 +21,13 @@ import { startSim } from '../e2e/lib/sim_client.mjs';
 import { serveDeployed } from './lib/server.mjs';
 import { writeQrY4m } from '../e2e/lib/y4m.mjs';
 import { harbourView } from '../e2e/scenarios/frames.mjs';
-import { coldStart, scanToCabin, writeStaticPage } from './lib/browser_rows.mjs';
+import {
+  coldStart,
+  FLOOR_PAGE,
+  scanToCabin,
+  writeFloorPage,
+  writeStaticPage,
+} from './lib/browser_rows.mjs';
 import { exportAndMeasureWeb, hermesBytecodeSize } from './lib/build_rows.mjs';
 import { median, summary } from './lib/stats.mjs';
 
@@ -67,6 +73,20 @@ function row(what, fields) {
 }
 
 const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
+
+/** A timed row judged only on its paired ratio to the baseline measured beside it. */
+function ratioRow(what, app, baseline, { baselineText, limit }) {
+  const stats = summary(app);
+  const ratio = pairedRatio(app, baseline);
+  return row(what, {
+    median: msText(stats.median),
+    spread: `${msText(stats.p10)} – ${msText(stats.p90)}`,
+    baseline: `${msText(median(baseline))} (${baselineText})`,
+    ratio: times(ratio),
+    budget: `≤ ${limit}× ${baselineText.split(':')[0]}`,
+    verdict: verdict(ratio <= limit),
+  });
+}
 
 // ---- groups ----------------------------------------------------------------------------------
 
@@ -147,7 +167,7 @@ function webRows(buildDir, details) {
     ...lines,
     ...web.wasm.map(
       (w) =>
-        `  - \`${w.path.split('/').pop()}\`: ${w.bytes} bytes, fetched by the decoder when the camera opens`,
+        `  - \`${w.path.split('/').pop()}\`: ${w.bytes} bytes, fetched and compiled when the scan screen opens, while the camera opens`,
     ),
   );
   return [
@@ -191,6 +211,7 @@ async function simulatorPortsFree() {
 async function browserRows(groups, buildDir, runs, details, machine) {
   const rows = [];
   writeStaticPage(buildDir);
+  writeFloorPage(buildDir);
   const workDir = join(root, 'bench', 'tmp');
   mkdirSync(workDir, { recursive: true });
   const server = await serveDeployed(buildDir);
@@ -201,32 +222,28 @@ async function browserRows(groups, buildDir, runs, details, machine) {
     if (groups.includes('cold')) {
       log(`Cold starts (${runs} runs per measurement, a fresh browser each) …`);
       const result = await coldStart({ origin: server.origin, workDir, runs, log });
-      const plain = result[1];
-      const slow = result[4];
-      const ratio = pairedRatio(plain.app, plain.static);
-      const slowApp = summary(slow.app);
-      const plainApp = summary(plain.app);
       details.push(
-        `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" against a one-element static page from the same server, alternating; time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM. With 4× throttling the static page takes ${msText(median(slow.static))} and the ratio is ${times(pairedRatio(slow.app, slow.static))}.`,
+        `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" against a one-element static page from the same server, alternating; time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM, and to the first contentful paint (the browser's \`first-contentful-paint\` entry; the app's is the scan screen's drawing in index.html, see scripts/prerender-web.mjs, which carries no test ids: the DOM row waits for the app's own render). The 4× rows are the same runs with Chromium's CPU throttling.`,
       );
-      rows.push(
-        row('Cold start: navigation → scan screen in the DOM', {
-          median: msText(plainApp.median),
-          spread: `${msText(plainApp.p10)} – ${msText(plainApp.p90)}`,
-          baseline: `${msText(median(plain.static))} (static page)`,
-          ratio: times(ratio),
-          budget: '≤ 6× static page',
-          verdict: verdict(ratio <= 6),
-        }),
-        row('Cold start, 4× CPU throttling', {
-          median: msText(slowApp.median),
-          spread: `${msText(slowApp.p10)} – ${msText(slowApp.p90)}`,
-          baseline: `${msText(median(slow.static))} (static page)`,
-          ratio: times(pairedRatio(slow.app, slow.static)),
-          budget: '≤ 1 s',
-          verdict: verdict(slowApp.median <= 1000),
-        }),
-      );
+      for (const rate of [1, 4]) {
+        const r = result[rate];
+        const suffix = rate === 1 ? '' : `, ${rate}× CPU throttling`;
+        rows.push(
+          ratioRow(
+            `Cold start: navigation → first contentful paint${suffix}`,
+            r.appFcp,
+            r.staticFcp,
+            {
+              baselineText: 'static page',
+              limit: 1.5,
+            },
+          ),
+          ratioRow(`Cold start: navigation → scan screen in the DOM${suffix}`, r.app, r.static, {
+            baselineText: 'static page',
+            limit: 6,
+          }),
+        );
+      }
     }
     if (groups.includes('cabin')) {
       log('Scan → cabin (simulator on its development ports) …');
@@ -245,25 +262,34 @@ async function browserRows(groups, buildDir, runs, details, machine) {
           runs,
           log,
         });
-        const cabin = summary(result.cabin);
-        const connected = summary(result.connected);
+        const plain = result[1];
         details.push(
-          `- Scan → cabin: a fresh browser per run, the fake camera looping the simulator's "2B" cabin code of Harbour View; from the navigation's start to \`screen.cabin\` entering the DOM (scan screen at ${msText(median(result.scanScreen))}, so about ${msText(cabin.median - median(result.scanScreen))} go to opening the camera, fetching the decoder and reading the code). The floor buttons replace the connecting text ${msText(connected.median - cabin.median)} later (median ${msText(connected.median)}), once the simulator's radio has connected.`,
+          `- Scan → cabin: a fresh browser per run, the fake camera looping the simulator's "2B" cabin code of Harbour View; from the navigation's start to \`screen.cabin\` entering the DOM (scan screen at ${msText(median(plain.scanScreen))}) and to the floor buttons replacing the connecting text once the simulator's radio has connected (${msText(median(plain.connected) - median(plain.cabin))} after the cabin screen). Baseline, alternating with the app: the floor page (\`${FLOOR_PAGE}\`, from the same server), which starts zxing-wasm's fetch and compile and getUserMedia on the same fake camera at once, then decodes each new video frame until the first decoded text. The 4× rows are the same runs with Chromium's CPU throttling (floor page ${msText(median(result[4].floor))}).`,
         );
-        rows.push(
-          row('Scan → cabin screen (fake camera, simulator)', {
-            median: msText(cabin.median),
-            spread: `${msText(cabin.p10)} – ${msText(cabin.p90)}`,
-            budget: '≤ 1.5 s from navigation',
-            verdict: verdict(cabin.median <= 1500),
-          }),
-          row('… cabin buttons live (Bluetooth link up)', {
-            median: msText(connected.median),
-            spread: `${msText(connected.p10)} – ${msText(connected.p90)}`,
-            budget: '—',
-            verdict: 'info',
-          }),
-        );
+        for (const rate of [1, 4]) {
+          const r = result[rate];
+          const suffix = rate === 1 ? '' : `, ${rate}× CPU throttling`;
+          rows.push(
+            ratioRow(
+              `Navigation → cabin screen (fake camera, simulator)${suffix}`,
+              r.cabin,
+              r.floor,
+              {
+                baselineText: 'floor page: first decoded text',
+                limit: 2,
+              },
+            ),
+            ratioRow(
+              `Navigation → cabin buttons live (Bluetooth link up)${suffix}`,
+              r.connected,
+              r.floor,
+              {
+                baselineText: 'floor page: first decoded text',
+                limit: 2,
+              },
+            ),
+          );
+        }
       } finally {
         await sim.stop();
       }

@@ -2,8 +2,9 @@
 // and tree shaking, which take about 35 KB gzip off the start-up bundle. Both are still marked
 // unstable in Expo SDK 56, so they are switched on here for the web export only; the native
 // exports keep Expo's defaults. Then index.html asks for the start-up scripts at once (see
-// preloadStartup). e2e/run.mjs and bench/run.mjs export through this script. APP_ENV and the
-// ORVANE_* variables of the environment decide the settings (see the README).
+// preloadStartup) and gets the scan screen's drawing (scripts/prerender-web.mjs). e2e/run.mjs
+// and bench/run.mjs export through this script. APP_ENV and the ORVANE_* variables of the
+// environment decide the settings (see the README).
 //
 //   node scripts/export-web.mjs [--output-dir <dir>] [other expo export options]
 import { spawnSync } from 'node:child_process';
@@ -39,9 +40,9 @@ export function preloadStartup(outputDir) {
 
 /**
  * A Metro cache for one export (Metro keeps its cache in the temporary directory): `env` points
- * Metro at it, `remove` deletes it. Metro's transform cache key does not cover the app config that
- * is inlined into expo-constants: over a shared cache, one export could ship another's settings,
- * and each export would leave its settings behind for the next.
+ * Metro at it, `remove` deletes it. The app config inlined into expo-constants holds the settings;
+ * metro.config.js puts them into the transform cache key, and a cache of its own per export also
+ * leaves no settings behind for the next one.
  */
 export function privateMetroCache() {
   const dir = mkdtempSync(join(tmpdir(), 'orvane-export-'));
@@ -78,6 +79,20 @@ export function exportWeb(outputDir, { extraArgs = [], quiet = false, env = {} }
     throw new Error(`the web export failed${output}`);
   }
   preloadStartup(outputDir);
+  prerender(outputDir);
+}
+
+/** The scan screen's drawing into index.html (scripts/prerender-web.mjs, in a process of its own). */
+function prerender(outputDir) {
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'prerender-web.mjs'), outputDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) throw new Error('the scan screen was not pre-rendered');
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -2,8 +2,9 @@
 // machine). Every run is a fresh browser with an empty profile, so each start is cold. Times are
 // taken inside the page: `performance.now()` when the awaited element first enters the DOM,
 // counted from the start of the navigation.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 import { launch } from '../../e2e/lib/browser.mjs';
 import { writeQrY4m } from '../../e2e/lib/y4m.mjs';
@@ -17,6 +18,68 @@ export function writeStaticPage(buildDir) {
     '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Static</title></head>' +
       '<body><div data-testid="screen.static">Static page</div></body></html>\n',
   );
+}
+
+/**
+ * The floor of the ride: a page that does the least a browser can to read the code. It starts
+ * the decoder's fetch and compile and opens the same fake camera at once, then decodes every new
+ * video frame with zxing-wasm (its own module and .wasm, from the same server) until one holds a
+ * code. No framework, no layout, no translations.
+ */
+export const FLOOR_PAGE = '__bench_floor.html';
+
+function floorHtml(wasmPath) {
+  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Floor</title></head>
+<body><video id="v" muted playsinline autoplay></video>
+<script type="module">
+import { prepareZXingModule, readBarcodes } from '/__bench_floor/reader/index.js';
+const ready = prepareZXingModule({
+  overrides: { locateFile: (path, prefix) => (path.endsWith('.wasm') ? '${wasmPath}' : prefix + path) },
+  fireImmediately: true,
+});
+const video = document.getElementById('v');
+const canvas = document.createElement('canvas');
+const context = canvas.getContext('2d', { willReadFrequently: true });
+video.srcObject = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' } });
+await ready;
+const frame = async () => {
+  canvas.width = video.videoWidth;
+  canvas.height = video.videoHeight;
+  context.drawImage(video, 0, 0);
+  const image = context.getImageData(0, 0, canvas.width, canvas.height);
+  const [found] = await readBarcodes(image, { formats: ['QRCode'], tryHarder: false, maxNumberOfSymbols: 1 });
+  if (found) {
+    const done = document.createElement('div');
+    done.dataset.testid = 'floor.decoded';
+    done.textContent = found.text;
+    document.body.append(done);
+  } else {
+    video.requestVideoFrameCallback(frame);
+  }
+};
+video.requestVideoFrameCallback(frame);
+</script></body></html>
+`;
+}
+
+/** Writes the floor page, with zxing-wasm's reader module beside it and the build's .wasm. */
+export function writeFloorPage(buildDir) {
+  const require = createRequire(import.meta.url);
+  const reader = require.resolve('zxing-wasm/reader');
+  const es = join(dirname(reader), '..', '..', 'es');
+  mkdirSync(join(buildDir, '__bench_floor', 'reader'), { recursive: true });
+  copyFileSync(
+    join(es, 'reader', 'index.js'),
+    join(buildDir, '__bench_floor', 'reader', 'index.js'),
+  );
+  copyFileSync(join(es, 'share.js'), join(buildDir, '__bench_floor', 'share.js'));
+  const assets = (dir) =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? assets(join(dir, entry.name)) : [join(dir, entry.name)],
+    );
+  const wasm = assets(join(buildDir, 'assets')).find((f) => /zxing_reader.*\.wasm$/.test(f));
+  if (!wasm) throw new Error('the build holds no zxing_reader .wasm');
+  writeFileSync(join(buildDir, FLOOR_PAGE), floorHtml(wasm.slice(buildDir.length)));
 }
 
 // Runs before any script of the page: notes when each watched element first appears.
@@ -34,12 +97,19 @@ function watchElements(ids) {
   document.addEventListener('DOMContentLoaded', look);
 }
 
+/** Milliseconds from the navigation's start to the first contentful paint, once there is one. */
+function firstContentfulPaint() {
+  const entry = performance.getEntriesByName('first-contentful-paint')[0];
+  return entry ? entry.startTime : undefined;
+}
+
 /**
  * One cold navigation to `url`; resolves with the milliseconds from the navigation's start to
- * the moment each of `ids` entered the DOM (`wait` is the one that ends the run).
+ * the moment each of `ids` entered the DOM (`wait` is the one that ends the run), and to the
+ * first contentful paint (`fcp`).
  */
-async function coldRun({ url, ids, wait, y4m, cpuRate, timeoutMs = 30000 }) {
-  const session = await launch({ y4m, intercept: false });
+async function coldRun({ url, ids, wait, y4m, cpuRate, lang = 'en', timeoutMs = 30000 }) {
+  const session = await launch({ y4m, intercept: false, lang });
   try {
     const { page, context } = session;
     await page.addInitScript(watchElements, ids);
@@ -53,6 +123,11 @@ async function coldRun({ url, ids, wait, y4m, cpuRate, timeoutMs = 30000 }) {
       polling: 50,
     });
     const seen = await page.evaluate(() => ({ ...window.__benchSeen }));
+    const fcp = await page.waitForFunction(firstContentfulPaint, undefined, {
+      timeout: timeoutMs,
+      polling: 50,
+    });
+    seen.fcp = await fcp.jsonValue();
     if (session.blocked.length > 0) {
       throw new Error(`the page asked for ${session.blocked[0]}, which is not on this machine`);
     }
@@ -62,59 +137,97 @@ async function coldRun({ url, ids, wait, y4m, cpuRate, timeoutMs = 30000 }) {
   }
 }
 
+/** Runs `a` and `b` `runs` times each, alternating which goes first. */
+async function alternate(runs, a, b) {
+  const first = [];
+  const second = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      first.push(await a());
+      second.push(await b());
+    } else {
+      second.push(await b());
+      first.push(await a());
+    }
+  }
+  return [first, second];
+}
+
 /**
- * Navigation → scan screen in the DOM, against the static page, `runs` cold starts each,
- * alternating; with and without CPU throttling.
+ * Navigation → scan screen in the DOM and first contentful paint, against the static page,
+ * `runs` cold starts each, alternating; with and without CPU throttling.
  */
-export async function coldStart({ origin, workDir, runs, cpuRate = 4, log }) {
+export async function coldStart({ origin, workDir, runs, cpuRates = [1, 4], log }) {
   const y4m = writeQrY4m(join(workDir, 'camera-no-code.y4m'), 'https://example.com/');
   const results = {};
-  for (const rate of [1, cpuRate]) {
-    const app = [];
-    const page = [];
-    for (let i = 0; i < runs; i++) {
-      const appRun = () =>
-        coldRun({ url: `${origin}/`, ids: ['screen.qr'], wait: 'screen.qr', y4m, cpuRate: rate });
-      const staticRun = () =>
+  for (const rate of cpuRates) {
+    const [app, page] = await alternate(
+      runs,
+      () =>
+        coldRun({ url: `${origin}/`, ids: ['screen.qr'], wait: 'screen.qr', y4m, cpuRate: rate }),
+      () =>
         coldRun({
           url: `${origin}/${STATIC_PAGE}`,
           ids: ['screen.static'],
           wait: 'screen.static',
           y4m,
           cpuRate: rate,
-        });
-      // Alternate which goes first, so neither always meets a warmer machine.
-      if (i % 2 === 0) {
-        app.push((await appRun())['screen.qr']);
-        page.push((await staticRun())['screen.static']);
-      } else {
-        page.push((await staticRun())['screen.static']);
-        app.push((await appRun())['screen.qr']);
-      }
-    }
+        }),
+    );
     log?.(`  cold start, CPU ×${rate}: ${runs} runs each`);
-    results[rate] = { app, static: page };
+    results[rate] = {
+      app: app.map((seen) => seen['screen.qr']),
+      appFcp: app.map((seen) => seen.fcp),
+      static: page.map((seen) => seen['screen.static']),
+      staticFcp: page.map((seen) => seen.fcp),
+    };
   }
   return results;
 }
 
 /**
  * Navigation → cabin screen, the fake camera showing a "2B" cabin code, the simulator's radio
- * answering: the cabin screen (still connecting) and its floor buttons (link up).
+ * answering: the cabin screen (still connecting) and its floor buttons (link up); against the
+ * floor page reading the same camera, alternating; with and without CPU throttling.
  */
-export async function scanToCabin({ origin, workDir, sim, code, floorId, runs, log }) {
+export async function scanToCabin({
+  origin,
+  workDir,
+  sim,
+  code,
+  floorId,
+  runs,
+  cpuRates = [1, 4],
+  log,
+}) {
   const y4m = writeQrY4m(join(workDir, 'camera-cabin-code.y4m'), code);
   const ids = ['screen.qr', 'screen.cabin', floorId];
-  const cabin = [];
-  const connected = [];
-  const scanScreen = [];
-  for (let i = 0; i < runs; i++) {
-    await sim.reset();
-    const seen = await coldRun({ url: `${origin}/`, ids, wait: floorId, y4m, cpuRate: 1 });
-    scanScreen.push(seen['screen.qr']);
-    cabin.push(seen['screen.cabin']);
-    connected.push(seen[floorId]);
+  const results = {};
+  for (const rate of cpuRates) {
+    const [app, floor] = await alternate(
+      runs,
+      async () => {
+        await sim.reset();
+        return coldRun({ url: `${origin}/`, ids, wait: floorId, y4m, cpuRate: rate });
+      },
+      async () => {
+        const seen = await coldRun({
+          url: `${origin}/${FLOOR_PAGE}`,
+          ids: ['floor.decoded'],
+          wait: 'floor.decoded',
+          y4m,
+          cpuRate: rate,
+        });
+        return seen;
+      },
+    );
+    log?.(`  scan → cabin, CPU ×${rate}: ${runs} runs each`);
+    results[rate] = {
+      scanScreen: app.map((seen) => seen['screen.qr']),
+      cabin: app.map((seen) => seen['screen.cabin']),
+      connected: app.map((seen) => seen[floorId]),
+      floor: floor.map((seen) => seen['floor.decoded']),
+    };
   }
-  log?.(`  scan → cabin: ${runs} runs`);
-  return { scanScreen, cabin, connected };
+  return results;
 }

@@ -36,4 +36,31 @@ export default [
         },
       ),
   },
+  {
+    name: 'passenger in Arabic: the first paint is the scan screen in Arabic, right to left, before any script of the app',
+    lang: 'ar',
+    async run(t) {
+      const appScripts = '**/_expo/static/js/**';
+      await t.open('/');
+      await t.page.route(appScripts, (route) => route.abort());
+      await t.page.reload();
+      const drawn = await t.page.evaluate(() => ({
+        dir: document.documentElement.dir,
+        lang: document.documentElement.lang,
+        text: document.getElementById('root')?.innerText ?? '',
+        live: !!document.querySelector('[data-testid="screen.qr"]'),
+      }));
+      check(drawn.dir === 'rtl', `the page reads ${drawn.dir} before the app runs`);
+      check(drawn.lang === 'ar', `the page's language is ${drawn.lang} before the app runs`);
+      check(drawn.text.includes(ar.scan_qr_code), `the first paint reads "${drawn.text}"`);
+      check(!drawn.live, 'the drawing claims to be the live scan screen');
+      await t.shot('first-paint');
+      await t.page.unroute(appScripts);
+      await t.page.reload();
+      await t.see('screen.qr');
+      check((await t.text('qr.heading')) === ar.scan_qr_code, 'the app drew another heading');
+      const after = await t.page.evaluate(() => document.documentElement.dir);
+      check(after === 'rtl', `the page reads ${after} once the app runs`);
+    },
+  },
 ];

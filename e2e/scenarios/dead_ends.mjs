@@ -14,7 +14,7 @@ export default [
       // Off the network until the passenger taps "Try again" (the app also retries by itself).
       let reachable = false;
       let asked = 0;
-      await t.page.route('**/qr_scanner_camera-*.js', (route) => {
+      await t.page.route('**/qr_scanner_web_view-*.js', (route) => {
         asked++;
         return reachable ? route.fallback() : route.abort('failed');
       });

@@ -1,5 +1,6 @@
 import { BleErrorCode, ScanMode, State } from 'react-native-ble-plx';
 
+import { deferred } from '../../test/fakes/deferred';
 import { PlxBleClient, type BleEnvironment, type BleManagerPort } from './ble_client';
 
 const serviceUuid = '00001815-0000-1000-8000-00805f9b34fb';
@@ -8,16 +9,6 @@ const options = { serviceUuid, characteristicUuid, timeoutMs: 2000 };
 
 function bleError(errorCode: BleErrorCode, message = 'native failure') {
   return Object.assign(new Error(message), { errorCode, reason: null });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 async function flush(): Promise<void> {

@@ -1,18 +1,16 @@
-// The camera QR scanner in the browser. The camera and its decoder are loaded when the scan
-// screen first shows the camera, so they stay out of the main bundle.
+// The camera QR scanner in the browser. The controller opens the camera and loads the decoder as
+// soon as the scan screen creates it; the view that shows the picture is loaded then too, so it
+// stays out of the main bundle.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { deferredChunk, deferredComponent } from '../app/deferred_chunk';
-import { CameraScannerController } from './qr_scanner_controller';
-import { prepareDecoder } from './qr_scanner_decoder.web';
+import { loadFrameDecoder } from './qr_scanner_decoder.web';
+import { type WebCameraEnvironment, WebCameraScannerController } from './qr_scanner_web_camera';
 import type { QrScannerFacility, QrScannerViewProps } from './types';
 
 const camera = deferredChunk('Camera', async () => {
-  const [{ CameraScannerView }] = await Promise.all([
-    import('./qr_scanner_camera'),
-    prepareDecoder(),
-  ]);
-  return CameraScannerView;
+  const { WebCameraScannerView } = await import('./qr_scanner_web_view');
+  return WebCameraScannerView;
 });
 
 function CameraLoading(props: QrScannerViewProps) {
@@ -36,7 +34,22 @@ const styles = StyleSheet.create({
   },
 });
 
+const browserCamera: WebCameraEnvironment = {
+  openStream: () =>
+    navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: 'environment' } }),
+  createVideo: () => {
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.autoplay = true;
+    Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
+    return video;
+  },
+  loadDecoder: loadFrameDecoder,
+  now: () => performance.now(),
+};
+
 export const qrScannerFacility: QrScannerFacility = {
-  createController: () => new CameraScannerController(),
+  createController: () => new WebCameraScannerController(browserCamera),
   View: WebScannerView,
 };

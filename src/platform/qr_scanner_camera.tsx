@@ -2,9 +2,10 @@
 // camera permission, which this view asks for itself.
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
 
 import { CameraScannerController } from './qr_scanner_controller';
+import { CameraRefusal } from './qr_scanner_refusal';
 import type { QrScannerViewProps } from './types';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
@@ -59,19 +60,12 @@ export function CameraScannerView({
       );
     };
     return (
-      <View style={[styles.fill, styles.refused]} testID={testID}>
-        <Text style={styles.refusedText} accessibilityRole="text">
-          {permissionDeniedText}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onPress}
-          style={styles.retry}
-          testID={testID ? `${testID}.permission` : undefined}
-        >
-          <Text style={styles.retryText}>{opensSettings ? openSettingsText : retryText}</Text>
-        </Pressable>
-      </View>
+      <CameraRefusal
+        text={permissionDeniedText}
+        buttonText={opensSettings ? openSettingsText : retryText}
+        onPress={onPress}
+        testID={testID}
+      />
     );
   }
 
@@ -90,17 +84,4 @@ export function CameraScannerView({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000000' },
-  refused: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  refusedText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
-  retry: {
-    minHeight: 44,
-    paddingHorizontal: 20,
-    justifyContent: 'center',
-    borderRadius: 22,
-    borderWidth: 2,
-    borderColor: '#ABFAA9',
-  },
-  retryText: { color: '#ABFAA9', fontSize: 16, fontWeight: '700', textAlign: 'center' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000000' } });

@@ -89,7 +89,7 @@ export class CameraScannerController implements QrScannerController {
 
   snapshot = (): number => this.version;
 
-  private changed(): void {
+  protected changed(): void {
     this.version++;
     this.stateListeners.forEach((listener) => listener());
   }

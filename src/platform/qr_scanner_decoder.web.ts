@@ -1,21 +1,65 @@
-// The browser's QR decoder is zxing-wasm (through barcode-detector, which expo-camera loads).
-// By default it fetches its .wasm from a CDN; point it at the copy served with the app instead.
+// The browser's QR decoder: the browser's own BarcodeDetector where it has one (Chrome on
+// Android), otherwise zxing-wasm through the barcode-detector ponyfill. By default that fetches
+// its .wasm from a CDN; point it at the copy served with the app instead.
 import { Asset } from 'expo-asset';
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm';
+
+import type { FrameDecoder } from './qr_scanner_web_camera';
 
 // Metro turns the .wasm into an asset module; its URI is on the app's own origin.
 const wasmUri = Asset.fromModule(zxingReaderWasm).uri;
 
 /**
- * Loads the decoder's module, the same one expo-camera imports, and sets where it finds its
- * .wasm. Resolves before the camera may mount, so its first detection already uses this copy.
+ * Frames are read at most this wide (or high): a cabin or landing code that fills a fair part of
+ * the picture has several pixels a module at this size, and a larger frame only costs time.
  */
-export async function prepareDecoder(): Promise<void> {
-  const { prepareZXingModule } = await import('barcode-detector');
-  prepareZXingModule({
+export const DECODE_SIDE = 640;
+
+interface Detector {
+  detect(image: ImageData): Promise<{ rawValue: string }[]>;
+}
+type DetectorClass = {
+  new (options: { formats: string[] }): Detector;
+  getSupportedFormats?(): Promise<readonly string[]>;
+};
+
+async function createDetector(): Promise<Detector> {
+  const native = (globalThis as unknown as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  if (native && (await native.getSupportedFormats?.())?.includes('qr_code')) {
+    return new native({ formats: ['qr_code'] });
+  }
+  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector');
+  // Fetches and compiles the .wasm now, while the camera opens, not at the first frame.
+  await prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>
         path.endsWith('.wasm') ? wasmUri : prefix + path,
     },
+    fireImmediately: true,
   });
+  return new BarcodeDetector({ formats: ['qr_code'] });
+}
+
+/** The decoder's size for a frame of `width` × `height`. */
+export function decodeSize(width: number, height: number): { width: number; height: number } {
+  const scale = Math.min(1, DECODE_SIDE / Math.max(width, height));
+  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+}
+
+/** Loads the decoder; resolves with a function that reads the codes in a video's frame. */
+export async function loadFrameDecoder(): Promise<FrameDecoder> {
+  const detector = await createDetector();
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('no 2D canvas for the QR decoder');
+  return async (video) => {
+    const { width, height } = decodeSize(video.videoWidth, video.videoHeight);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+    }
+    context.drawImage(video, 0, 0, width, height);
+    const found = await detector.detect(context.getImageData(0, 0, width, height));
+    return found.map((code) => code.rawValue);
+  };
 }

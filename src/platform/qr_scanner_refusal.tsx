@@ -1,0 +1,47 @@
+// What the scanner shows in place of the camera once its permission is refused.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export function CameraRefusal(props: {
+  text: string;
+  buttonText: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const { text, buttonText, onPress, testID } = props;
+  return (
+    <View style={styles.refused} testID={testID}>
+      <Text style={styles.refusedText} accessibilityRole="text">
+        {text}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        style={styles.retry}
+        testID={testID ? `${testID}.permission` : undefined}
+      >
+        <Text style={styles.retryText}>{buttonText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  refused: {
+    flex: 1,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  refusedText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  retry: {
+    minHeight: 44,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: '#ABFAA9',
+  },
+  retryText: { color: '#ABFAA9', fontSize: 16, fontWeight: '700', textAlign: 'center' },
+});

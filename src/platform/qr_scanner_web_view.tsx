@@ -1,0 +1,46 @@
+// The browser's scanner view: puts the controller's video on screen, or the refusal with its
+// button that asks again. The controller has opened the camera and decodes on its own.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CameraRefusal } from './qr_scanner_refusal';
+import { WebCameraScannerController } from './qr_scanner_web_camera';
+import type { QrScannerViewProps } from './types';
+
+export function WebCameraScannerView({
+  controller,
+  permissionDeniedText,
+  retryText,
+  testID,
+}: QrScannerViewProps) {
+  if (!(controller instanceof WebCameraScannerController)) {
+    throw new Error('The browser scanner view needs the controller its facility created');
+  }
+  useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
+  const box = useRef<View>(null);
+  const refused = controller.state === 'refused';
+
+  useEffect(() => {
+    const hide = controller.show();
+    const element = box.current as unknown as HTMLElement | null;
+    if (!refused) element?.appendChild(controller.video);
+    return () => {
+      controller.video.remove();
+      hide();
+    };
+  }, [controller, refused]);
+
+  if (refused) {
+    return (
+      <CameraRefusal
+        text={permissionDeniedText}
+        buttonText={retryText}
+        onPress={() => controller.retry()}
+        testID={testID}
+      />
+    );
+  }
+  return <View ref={box} style={styles.fill} testID={testID} />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000000' } });
