@@ -1,4 +1,4 @@
-// Browser build: there is no file system to write to, so each PNG is kept as a blob under a
+// Browser build: there is no file system to write to, so each file is kept as a blob under a
 // path of its own until the page goes; the share adapter reads them back from here.
 import { assertPlainFileName } from './file_names';
 import type { FilesAdapter } from './types';
@@ -20,11 +20,19 @@ function fromBase64(base64: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** Keeps the blob under the plain file name in the stand-in directory; its path. */
+function keep(fileName: string, blob: Blob): string {
+  assertPlainFileName(fileName);
+  const path = `${WEB_TEMPORARY_DIRECTORY}/${fileName}`;
+  blobs.set(path, blob);
+  return path;
+}
+
 export const filesAdapter: FilesAdapter = {
   async writeTemporaryPng(fileName, base64Png) {
-    assertPlainFileName(fileName);
-    const path = `${WEB_TEMPORARY_DIRECTORY}/${fileName}`;
-    blobs.set(path, new Blob([fromBase64(base64Png)], { type: 'image/png' }));
-    return path;
+    return keep(fileName, new Blob([fromBase64(base64Png)], { type: 'image/png' }));
+  },
+  async writeTemporaryFile(fileName, bytes, mediaType) {
+    return keep(fileName, new Blob([new Uint8Array(bytes)], { type: mediaType }));
   },
 };

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { locator } from '../../../../../app/locator';
 import { loadQrGenerator } from '../../../../../platform/qr_symbol_loader';
 import { NavigationService } from '../../../../../services/navigation_service';
+import { GENERATED_PANEL_TYPES } from '../../../../../services/panel_types';
 import {
   headerStyleDark,
   headerStyleLight,
@@ -50,17 +51,6 @@ const MESSAGES = {
 type Field = keyof typeof MESSAGES;
 const LANDING_FIELDS: readonly Field[] = ['mac', 'buildingName'];
 const CABIN_FIELDS: readonly Field[] = ['mac', 'buildingName', 'floors', 'basements', 'hideGround'];
-
-const PANEL_TYPE_PAIRS = [
-  [
-    { label: 'COP', value: 'COP' },
-    { label: 'Intermediate LOP', value: 'LOPI' },
-  ],
-  [
-    { label: 'Top-most LOP', value: 'LOPT' },
-    { label: 'Bottom-most LOP', value: 'LOPB' },
-  ],
-] as const;
 
 /** Digits as typed, written back as plain decimal: "007" gives "7". */
 function decimal(digits: string): string {
@@ -241,7 +231,7 @@ export function BluetoothQRCodeGenerateView({
             />
             {UIHelper.verticalSpaceMedium()}
             <View accessibilityRole="radiogroup" style={styles.pairs}>
-              {PANEL_TYPE_PAIRS.map((pair) => (
+              {GENERATED_PANEL_TYPES.map((pair) => (
                 <View key={pair[0].value} style={styles.pair}>
                   {pair.map((option) => (
                     <RadioButton
@@ -292,6 +282,12 @@ export function BluetoothQRCodeGenerateView({
         {viewModel.displayShareAndAddbtn && (
           <View style={styles.actions}>
             <SetupButton onPress={() => void viewModel.send()} testID="qrgen.share" title="Share" />
+            <SetupButton
+              busy={viewModel.sharingSheet}
+              onPress={() => void viewModel.shareSheet()}
+              testID="qrgen.shareSheet"
+              title="Share sheet"
+            />
             <SetupButton
               onPress={generateAnother}
               testID="qrgen.another"

@@ -7,6 +7,8 @@ import { QrCodeService } from '../../../../../services/qr_code_service';
 import { BaseViewModel } from '../../../../shared/base_view_model';
 import { qrImageFileName } from './qr_image_file_name';
 import { describeError } from '../../../../../services/describe_error';
+import { shareStickerSheet } from '../../../../../services/sticker_sheet/share_sticker_sheet';
+import { showToast } from '../../../../../services/toast_service';
 
 /** The symbol is laid out and painted by then. */
 export const CAPTURE_DELAY_MS = 500;
@@ -41,6 +43,8 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   isdisplayForm = true;
   displayShareAndAddbtn = false;
   buildQrCode = false;
+  /** "Share sheet" is building or handing over the PDF. */
+  sharingSheet = false;
   private readonly qrCodeService = locator.get(QrCodeService);
 
   constructor(initialPanelType = 'COP') {
@@ -127,6 +131,22 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
       });
     } catch (error) {
       console.log(`Mail composer failed: ${describeError(error)}`);
+    }
+  }
+
+  /** "Share sheet": one PDF of the codes "Share" stands for, to the same composer. */
+  async shareSheet(): Promise<void> {
+    if (this.sharingSheet) return;
+    this.sharingSheet = true;
+    this.notifyListeners();
+    try {
+      await shareStickerSheet(this.qrCodeList);
+    } catch (error) {
+      console.log(`Sticker sheet not shared: ${describeError(error)}`);
+      showToast('The sticker sheet could not be made');
+    } finally {
+      this.sharingSheet = false;
+      this.notifyListeners();
     }
   }
 
