@@ -1,19 +1,16 @@
 // "Share sheet": the codes generated since the last "Generate Another", as one PDF sheet of
 // stickers, handed to the same e-mail composer as the PNG images.
-import { deferredChunk } from '../../app/deferred_chunk';
 import { locator } from '../../app/locator';
 import { activePlatform } from '../../app/setup_locator';
 import { EncryptionService } from '../encryption_service';
 import { paperForRegion } from './paper';
+import { loadStickerSheet } from './sticker_sheet_loader';
 import { stickerOf } from './stickers';
 
 export const STICKER_SHEET_FILE_NAME = 'QR-Code-Sheet.pdf';
 
 /** The typefaces of the sheet: Rubik has the Arabic glyphs, Open Sans sets the labels. */
 export const STICKER_SHEET_FONTS = { name: 'Rubik_600SemiBold', label: 'OpenSans_400Regular' };
-
-// pdf-lib and fontkit are large; the browser build fetches them on the first sheet.
-const builder = deferredChunk('Sticker sheet', () => import('./sticker_sheet'));
 
 /** Builds the sheet of `payloads`, writes it to the temporary directory and opens the composer. */
 export async function shareStickerSheet(payloads: readonly string[]): Promise<void> {
@@ -22,7 +19,7 @@ export async function shareStickerSheet(payloads: readonly string[]): Promise<vo
   const encryption = locator.get(EncryptionService);
   const stickers = payloads.map((payload) => stickerOf(payload, encryption));
   const [{ buildStickerSheet }, name, label] = await Promise.all([
-    builder.get(),
+    loadStickerSheet(),
     platform.assets.fontBytes(STICKER_SHEET_FONTS.name),
     platform.assets.fontBytes(STICKER_SHEET_FONTS.label),
   ]);
