@@ -23,6 +23,7 @@ import { writeQrY4m } from '../e2e/lib/y4m.mjs';
 import { harbourView } from '../e2e/scenarios/frames.mjs';
 import { coldStart, scanToCabin, writeStaticPage } from './lib/browser_rows.mjs';
 import { exportAndMeasureWeb, hermesBytecodeSize } from './lib/build_rows.mjs';
+import { stickerSheetRows } from './lib/sheet_rows.mjs';
 import { median, summary } from './lib/stats.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -344,6 +345,7 @@ async function main() {
   const rows = [];
 
   if (groups.includes('js')) rows.push(...jsRows(details));
+  if (groups.includes('js')) rows.push(...stickerSheetRows(root, details));
   const needsBuild = ['web', 'cold', 'cabin'].some((g) => groups.includes(g));
   if (needsBuild) {
     const sizes = webRows(buildDir, details);

@@ -4,5 +4,6 @@ import faults from './faults.mjs';
 import installer from './installer.mjs';
 import passenger from './passenger.mjs';
 import smoke from './smoke.mjs';
+import stickerSheet from './sticker_sheet.mjs';
 
-export default [...smoke, ...passenger, ...installer, ...faults, ...arabic];
+export default [...smoke, ...passenger, ...installer, ...stickerSheet, ...faults, ...arabic];

@@ -1,7 +1,9 @@
 // The print-ready sheet of QR stickers: a grid of stickers with cut marks, each holding the
 // symbol at a fixed printed size and, under it, the building name, the panel and the MAC.
 // Pure TypeScript (pdf-lib with fontkit), so phones, the browser and Node build the same PDF.
-import { create as createFont, type Font } from '@pdf-lib/fontkit';
+// pdf-lib's CommonJS build everywhere: the browser build would otherwise take its ES modules,
+// whose tslib import (tslib 1's ES wrapper) comes out empty in the bundle.
+import fontkit, { type Font } from '@pdf-lib/fontkit';
 import {
   concatTransformationMatrix,
   fill,
@@ -17,7 +19,7 @@ import {
   setLineWidth,
   setStrokingRgbColor,
   stroke,
-} from 'pdf-lib';
+} from 'pdf-lib/cjs/index';
 
 import { qrModules, type QrModules } from '../../platform/qr_png';
 import type { Paper } from './paper';
@@ -187,7 +189,7 @@ async function embedFaces(document: PDFDocument, fonts: SheetFonts): Promise<Fac
   let created: Font | null = null;
   document.registerFontkit({
     create(buffer: Uint8Array, postscriptName?: string) {
-      created = createFont(buffer, postscriptName);
+      created = fontkit.create(buffer, postscriptName);
       return created;
     },
   });

@@ -1,7 +1,7 @@
 // Lines of typed text set for print: in visual order, each character in the first face that
 // has it, wrapped at spaces and shrunk to fit a box.
 import type * as fontkit from '@pdf-lib/fontkit';
-import { type PDFFont, type PDFPage, rgb } from 'pdf-lib';
+import { type PDFFont, type PDFPage, rgb } from 'pdf-lib/cjs/index';
 
 import { type BidiParagraph, bidiParagraph, type DirectionalRun } from './bidi_text';
 
