@@ -2,6 +2,7 @@
 // stickers, handed to the same e-mail composer as the PNG images.
 import { locator } from '../../app/locator';
 import { activePlatform } from '../../app/setup_locator';
+import { documentMail } from '../document_mail';
 import { EncryptionService } from '../encryption_service';
 import { paperForRegion } from './paper';
 import { loadStickerSheet } from './sticker_sheet_loader';
@@ -30,13 +31,5 @@ export async function shareStickerSheet(payloads: readonly string[]): Promise<vo
     pdf,
     'application/pdf',
   );
-  await platform.mail.compose({
-    subject: 'Document',
-    body: '',
-    isHtml: true,
-    recipients: [''],
-    ccRecipients: [''],
-    bccRecipients: [''],
-    attachments: [path],
-  });
+  await platform.mail.compose(documentMail([path]));
 }

@@ -7,6 +7,7 @@ import { QrCodeService } from '../../../../../services/qr_code_service';
 import { BaseViewModel } from '../../../../shared/base_view_model';
 import { qrImageFileName } from './qr_image_file_name';
 import { describeError } from '../../../../../services/describe_error';
+import { documentMail } from '../../../../../services/document_mail';
 import { shareStickerSheet } from '../../../../../services/sticker_sheet/share_sticker_sheet';
 import { showToast } from '../../../../../services/toast_service';
 
@@ -120,15 +121,7 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   async send(): Promise<void> {
     const attachments = [...globals.pathToImage];
     try {
-      await activePlatform().mail.compose({
-        subject: 'Document',
-        body: '',
-        isHtml: true,
-        recipients: [''],
-        ccRecipients: [''],
-        bccRecipients: [''],
-        attachments,
-      });
+      await activePlatform().mail.compose(documentMail(attachments));
     } catch (error) {
       console.log(`Mail composer failed: ${describeError(error)}`);
     }
