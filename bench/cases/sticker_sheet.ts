@@ -3,7 +3,7 @@
 // bench/lib/app_in_node.cjs preloaded; prints one JSON document, times in milliseconds.
 import { performance } from 'node:perf_hooks';
 
-import { qrCodePng } from '../../src/platform/qr_png';
+import { qrCodePng, qrModules } from '../../src/platform/qr_png';
 import { EncryptionService } from '../../src/services/encryption_service';
 import { buildQrPayload } from '../../src/services/qr_code_service';
 import { A4 } from '../../src/services/sticker_sheet/paper';
@@ -46,6 +46,7 @@ async function main() {
       payloads.map((p) => stickerOf(p, encryption)),
       fonts,
       A4,
+      qrModules,
     );
   const images = () => payloads.map((payload) => qrCodePng(payload));
 

@@ -4,7 +4,7 @@
 import QRCode from 'react-native-qrcode-svg';
 import { describeError } from '../services/describe_error';
 
-export { qrCodePng } from './qr_png';
+export { qrCodePng, qrModules } from './qr_png';
 
 export interface QrSymbolProps {
   text: string;

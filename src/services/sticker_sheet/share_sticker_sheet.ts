@@ -19,7 +19,7 @@ export async function shareStickerSheet(payloads: readonly string[]): Promise<vo
   const platform = activePlatform();
   const encryption = locator.get(EncryptionService);
   const stickers = payloads.map((payload) => stickerOf(payload, encryption));
-  const [{ buildStickerSheet }, name, label] = await Promise.all([
+  const [buildStickerSheet, name, label] = await Promise.all([
     loadStickerSheet(),
     platform.assets.fontBytes(STICKER_SHEET_FONTS.name),
     platform.assets.fontBytes(STICKER_SHEET_FONTS.label),

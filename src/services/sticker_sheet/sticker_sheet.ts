@@ -21,7 +21,7 @@ import {
   stroke,
 } from 'pdf-lib/cjs/index';
 
-import { qrModules, type QrModules } from '../../platform/qr_png';
+import type { QrModules } from '../../platform/qr_png';
 import type { Paper } from './paper';
 import { drawLines, Face, type FittedText, fitText, LINE_HEIGHT } from './typeset';
 
@@ -167,10 +167,19 @@ class Typesetter {
   }
 }
 
-function drawSticker(page: PDFPage, sticker: Sticker, type: Typesetter, left: number, top: number) {
+/** The module matrix of a payload, null when no QR version holds it (as for the PNG). */
+export type SymbolMatrix = (text: string) => QrModules | null;
+
+function drawSticker(
+  page: PDFPage,
+  sticker: Sticker,
+  modules: QrModules | null,
+  type: Typesetter,
+  left: number,
+  top: number,
+) {
   const centreX = left + mm(GRID.cellWidthMm) / 2;
   const symbolLeft = centreX - mm(SYMBOL_SIDE_MM) / 2;
-  const modules = qrModules(sticker.payload);
   // A text no QR version holds leaves the square blank, as its PNG is.
   if (modules) page.pushOperators(...symbolOperators(modules, symbolLeft, top - mm(SYMBOL_TOP_MM)));
   const name = type.name(sticker.name);
@@ -204,11 +213,15 @@ async function embedFaces(document: PDFDocument, fonts: SheetFonts): Promise<Fac
   return { name: [name, label], label: [label, name] };
 }
 
-/** One PDF of all `stickers`, in order, `STICKERS_PER_PAGE` to a page. */
+/**
+ * One PDF of all `stickers`, in order, `STICKERS_PER_PAGE` to a page; `matrix` is the QR module
+ * matrix the PNGs are drawn from.
+ */
 export async function buildStickerSheet(
   stickers: readonly Sticker[],
   fonts: SheetFonts,
   paper: Paper,
+  matrix: SymbolMatrix,
 ): Promise<Uint8Array> {
   const document = await PDFDocument.create();
   document.setTitle('QR code stickers');
@@ -224,7 +237,7 @@ export async function buildStickerSheet(
     onPage.forEach((sticker, index) => {
       const left = gridLeft + (index % GRID.columns) * mm(GRID.cellWidthMm);
       const top = gridTop - Math.floor(index / GRID.columns) * mm(GRID.cellHeightMm);
-      drawSticker(page, sticker, type, left, top);
+      drawSticker(page, sticker, matrix(sticker.payload), type, left, top);
     });
     const columns = Math.min(onPage.length, GRID.columns);
     const rows = Math.ceil(onPage.length / GRID.columns);

@@ -1,9 +1,17 @@
 // Browser build: pdf-lib and fontkit are large, so the PDF builder comes in a chunk of its own,
-// fetched on the first "Share sheet".
+// fetched on the first "Share sheet". The QR module matrix comes from the generator's chunk
+// (on screen since the first code): a module in both chunks would move to the start-up scripts.
 import { deferredChunk } from '../../app/deferred_chunk';
+import { loadQrGenerator } from '../../platform/qr_symbol_loader';
 import type * as StickerSheet from './sticker_sheet';
+import type { StickerSheetBuilder } from './sticker_sheet_loader';
 
 const chunk = deferredChunk('Sticker sheet', () => import('./sticker_sheet'));
 
 /** The PDF builder; a failed fetch is asked for again on the next call. */
-export const loadStickerSheet = (): Promise<typeof StickerSheet> => chunk.get();
+export async function loadStickerSheet(): Promise<StickerSheetBuilder> {
+  const [sheet, generator]: [typeof StickerSheet, Awaited<ReturnType<typeof loadQrGenerator>>] =
+    await Promise.all([chunk.get(), loadQrGenerator()]);
+  return (stickers, fonts, paper) =>
+    sheet.buildStickerSheet(stickers, fonts, paper, generator.qrModules);
+}
