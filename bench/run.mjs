@@ -29,6 +29,7 @@ import {
   writeStaticPage,
 } from './lib/browser_rows.mjs';
 import { exportAndMeasureWeb, hermesBytecodeSize } from './lib/build_rows.mjs';
+import { stickerSheetRows } from './lib/sheet_rows.mjs';
 import { median, summary } from './lib/stats.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -367,6 +368,7 @@ async function main() {
   const rows = [];
 
   if (groups.includes('js')) rows.push(...jsRows(details));
+  if (groups.includes('js')) rows.push(...stickerSheetRows(root, details));
   const needsBuild = ['web', 'cold', 'cabin'].some((g) => groups.includes(g));
   if (needsBuild) {
     const sizes = webRows(buildDir, details);

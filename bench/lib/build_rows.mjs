@@ -22,6 +22,7 @@ const LAZY_ONLY = [
     /node_modules\/(qrcode|react-native-qrcode-svg)\/|src\/platform\/qr_(png\.ts|symbol\.tsx)$/,
   ],
   ['installer screens', /src\/ui\/views\/setup\//],
+  ['sticker sheet (pdf-lib, fontkit)', /node_modules\/(pdf-lib|@pdf-lib\/fontkit)\//],
   ['landing and cabin screens', /src\/ui\/views\/elevator_(control|floor)\//],
   [
     'dialogs and toasts',

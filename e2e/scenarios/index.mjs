@@ -6,12 +6,14 @@ import installer from './installer.mjs';
 import passenger from './passenger.mjs';
 import roadEnds from './road_ends.mjs';
 import smoke from './smoke.mjs';
+import stickerSheet from './sticker_sheet.mjs';
 
 export default [
   ...smoke,
   ...passenger,
   ...roadEnds,
   ...installer,
+  ...stickerSheet,
   ...faults,
   ...deadEnds,
   ...arabic,

@@ -1,6 +1,7 @@
 // The real adapters for the running target; Metro picks the `.web.ts` variants for the browser.
 import { Platform as RNPlatform } from 'react-native';
 
+import { assetsAdapter } from './assets';
 import { createBleClient } from './ble_client';
 import { captureAdapter } from './capture';
 import { connectivityAdapter } from './connectivity';
@@ -28,6 +29,7 @@ export function createPlatform(): Platform {
     scanner: qrScannerFacility,
     capture: captureAdapter,
     files: filesAdapter,
+    assets: assetsAdapter,
     mail: mailAdapter,
     haptics: hapticsAdapter,
     locale: localeAdapter,

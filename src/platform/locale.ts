@@ -4,4 +4,5 @@ import type { LocaleAdapter } from './types';
 
 export const localeAdapter: LocaleAdapter = {
   preferredLocales: () => getLocales().map((locale) => locale.languageTag),
+  regionCode: () => getLocales()[0]?.regionCode ?? null,
 };

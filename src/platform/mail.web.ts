@@ -1,4 +1,4 @@
-// Browser build: no e-mail composer with attachments exists, so the images go to the Web Share
+// Browser build: no e-mail composer with attachments exists, so the files go to the Web Share
 // API (which offers mail among its targets) or, where it cannot share files, are downloaded.
 import { temporaryBlob } from './files.web';
 import type { MailAdapter } from './types';
@@ -25,7 +25,7 @@ export const mailAdapter: MailAdapter = {
     const files: File[] = [];
     for (const path of options.attachments) {
       const blob = temporaryBlob(path);
-      if (blob) files.push(new File([blob], fileNameOf(path), { type: 'image/png' }));
+      if (blob) files.push(new File([blob], fileNameOf(path), { type: blob.type }));
     }
     if (files.length === 0) return;
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files })) {
@@ -34,7 +34,9 @@ export const mailAdapter: MailAdapter = {
       } catch (error) {
         // Closing the share sheet is not a failure.
         if (error instanceof DOMException && error.name === 'AbortError') return;
-        throw error;
+        // Sharing needs a recent tap, which a file built for a while no longer counts as.
+        if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+        files.forEach(download);
       }
       return;
     }

@@ -3,22 +3,9 @@
 // Plain TypeScript and fflate's zlib, so the browser build and Node share it; no canvas, no
 // native module.
 import { zlibSync } from 'fflate';
-import { create } from 'qrcode/lib/core/qrcode';
+import { type QrModules, qrModules } from './qr_matrix';
 
-/** The module matrix: `size` x `size`, row-major, non-zero = dark. */
-export interface QrModules {
-  size: number;
-  data: ArrayLike<number>;
-}
-
-/** The symbol's modules at level L and the smallest version, or null when the text does not fit. */
-export function qrModules(text: string): QrModules | null {
-  try {
-    return create(text, { errorCorrectionLevel: 'L' }).modules;
-  } catch {
-    return null;
-  }
-}
+export { type QrModules, qrModules };
 
 /**
  * A `boxSize` x `boxSize` PNG of the symbol for `text` with a white `margin` inside the box.

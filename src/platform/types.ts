@@ -157,6 +157,13 @@ export interface FilesAdapter {
    * earlier file of that name; its path. Rejects a name that is not a plain file name.
    */
   writeTemporaryPng(fileName: string, base64Png: string): Promise<string>;
+  /** The same for any file: `bytes` as that plain file name, of that media type; its path. */
+  writeTemporaryFile(fileName: string, bytes: Uint8Array, mediaType: string): Promise<string>;
+}
+
+export interface AssetsAdapter {
+  /** The bytes of one of the app's font files, by its face name ("Rubik_600SemiBold"). */
+  fontBytes(face: string): Promise<Uint8Array>;
 }
 
 export interface MailAdapter {
@@ -184,6 +191,8 @@ export interface HapticsAdapter {
 export interface LocaleAdapter {
   /** The phone's preferred locales, best first, as BCP-47 tags ("fr-CA"). */
   preferredLocales(): string[];
+  /** The phone's region (ISO 3166 "US"), or null when it names none. */
+  regionCode(): string | null;
 }
 
 export interface Platform {
@@ -198,6 +207,7 @@ export interface Platform {
   scanner: QrScannerFacility;
   capture: CaptureAdapter;
   files: FilesAdapter;
+  assets: AssetsAdapter;
   mail: MailAdapter;
   haptics: HapticsAdapter;
   locale: LocaleAdapter;

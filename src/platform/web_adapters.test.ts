@@ -7,6 +7,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { captureAdapter } from './capture.web';
 import { filesAdapter, temporaryBlob } from './files.web';
+import { regionOfTag } from './locale.web';
 import { mailAdapter } from './mail.web';
 
 // The generator's own chunk, loaded the way the bundler splits it off.
@@ -137,5 +138,45 @@ describe('files and share', () => {
     expect(URL.revokeObjectURL).not.toHaveBeenCalled();
     jest.runAllTimers();
     expect(URL.revokeObjectURL).toHaveBeenCalledTimes(2);
+  });
+
+  it('shares the sheet as a PDF, and downloads it when sharing is refused for want of a tap', async () => {
+    let refuse = false;
+    Object.assign(globalThis, {
+      navigator: {
+        canShare: () => true,
+        share: async (data: ShareData) => {
+          if (refuse) throw new DOMException('No user activation', 'NotAllowedError');
+          shared.push(data);
+        },
+      },
+    });
+    const path = await filesAdapter.writeTemporaryFile(
+      'QR-Code-Sheet.pdf',
+      new TextEncoder().encode('%PDF-1.7'),
+      'application/pdf',
+    );
+    const mail = { subject: 'Document', body: '', isHtml: true, attachments: [path] };
+    await mailAdapter.compose(mail);
+    refuse = true;
+    await mailAdapter.compose(mail);
+
+    expect(shared[0]!.files!.map((file) => [file.name, file.type])).toEqual([
+      ['QR-Code-Sheet.pdf', 'application/pdf'],
+    ]);
+    expect(clicked).toEqual([{ href: 'blob:image', download: 'QR-Code-Sheet.pdf' }]);
+  });
+});
+
+describe('region', () => {
+  it.each([
+    ['en-US', 'US'],
+    ['fr-ca', 'CA'],
+    ['zh-Hant-TW', 'TW'],
+    ['es-419', '419'],
+    ['en', null],
+    ['ar', null],
+  ])('of the language tag %s is %p', (tag, region) => {
+    expect(regionOfTag(tag)).toBe(region);
   });
 });

@@ -11,6 +11,7 @@ import type {
 } from '../../src/platform/types';
 import { FakeBleClient } from './fake_ble_client';
 import { FakeKeyValueStoreOpener } from './fake_key_value_store';
+import { readFontFile } from './font_files';
 
 export class FakeScannerController implements QrScannerController {
   private listeners = new Set<(text: string) => void>();
@@ -56,6 +57,9 @@ export interface FakePlatform extends Platform {
     preferredLocales: string[];
     scanners: FakeScannerController[];
     files: Map<string, string>;
+    /** Files other than the PNGs, with their media type. */
+    documents: Map<string, { bytes: Uint8Array; mediaType: string }>;
+    regionCode: string | null;
     mails: Parameters<MailAdapter['compose']>[0][];
     haptics: number;
   };
@@ -70,6 +74,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     preferredLocales: ['en-GB'],
     scanners: [],
     files: new Map(),
+    documents: new Map(),
+    regionCode: 'GB',
     mails: [],
     haptics: 0,
   };
@@ -86,6 +92,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     writeTemporaryPng: async (fileName, base64) => {
       const path = `/tmp/cache/${fileName}`;
       fake.files.set(path, base64);
+      return path;
+    },
+    writeTemporaryFile: async (fileName, bytes, mediaType) => {
+      const path = `/tmp/cache/${fileName}`;
+      fake.documents.set(path, { bytes, mediaType });
       return path;
     },
   };
@@ -120,7 +131,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         fake.haptics++;
       },
     },
-    locale: { preferredLocales: () => fake.preferredLocales },
+    locale: { preferredLocales: () => fake.preferredLocales, regionCode: () => fake.regionCode },
+    assets: { fontBytes: async (face) => readFontFile(face) },
     fake,
     ...(overrides as object),
   } as FakePlatform;

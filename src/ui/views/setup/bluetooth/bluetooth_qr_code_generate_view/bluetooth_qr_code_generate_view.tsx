@@ -8,6 +8,7 @@ import { locator } from '../../../../../app/locator';
 import { loadQrGenerator } from '../../../../../platform/qr_symbol_loader';
 import { plainCount } from '../../../../../services/qr_counts';
 import { NavigationService } from '../../../../../services/navigation_service';
+import { GENERATED_PANEL_TYPES } from '../../../../../services/panel_types';
 import {
   headerStyleDark,
   headerStyleLight,
@@ -55,17 +56,6 @@ const MESSAGES = {
 type Field = keyof typeof MESSAGES;
 const LANDING_FIELDS: readonly Field[] = ['mac', 'buildingName'];
 const CABIN_FIELDS: readonly Field[] = ['mac', 'buildingName', 'floors', 'basements', 'hideGround'];
-
-const PANEL_TYPE_PAIRS = [
-  [
-    { label: 'COP', value: 'COP' },
-    { label: 'Intermediate LOP', value: 'LOPI' },
-  ],
-  [
-    { label: 'Top-most LOP', value: 'LOPT' },
-    { label: 'Bottom-most LOP', value: 'LOPB' },
-  ],
-] as const;
 
 function RadioButton(props: { label: string; selected: boolean; onPress(): void; testID: string }) {
   const theme = useAppTheme();
@@ -244,7 +234,7 @@ export function BluetoothQRCodeGenerateView({
             />
             {UIHelper.verticalSpaceMedium()}
             <View accessibilityRole="radiogroup" style={styles.pairs}>
-              {PANEL_TYPE_PAIRS.map((pair) => (
+              {GENERATED_PANEL_TYPES.map((pair) => (
                 <View key={pair[0].value} style={styles.pair}>
                   {pair.map((option) => (
                     <RadioButton
@@ -295,6 +285,12 @@ export function BluetoothQRCodeGenerateView({
         {viewModel.displayShareAndAddbtn && (
           <View style={styles.actions}>
             <SetupButton onPress={() => void viewModel.send()} testID="qrgen.share" title="Share" />
+            <SetupButton
+              busy={viewModel.sharingSheet}
+              onPress={() => void viewModel.shareSheet()}
+              testID="qrgen.shareSheet"
+              title="Share sheet"
+            />
             <SetupButton
               onPress={generateAnother}
               testID="qrgen.another"

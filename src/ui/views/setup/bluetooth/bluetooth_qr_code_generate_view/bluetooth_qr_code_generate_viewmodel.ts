@@ -9,6 +9,8 @@ import { showToast } from '../../../../../services/toast_service';
 import { BaseViewModel } from '../../../../shared/base_view_model';
 import { qrImageFileName } from './qr_image_file_name';
 import { describeError } from '../../../../../services/describe_error';
+import { documentMail } from '../../../../../services/document_mail';
+import { shareStickerSheet } from '../../../../../services/sticker_sheet/share_sticker_sheet';
 
 /** The symbol is laid out and painted by then. */
 export const CAPTURE_DELAY_MS = 500;
@@ -56,6 +58,8 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   isdisplayForm = true;
   displayShareAndAddbtn = false;
   buildQrCode = false;
+  /** "Share sheet" is building or handing over the PDF. */
+  sharingSheet = false;
   private readonly qrCodeService = locator.get(QrCodeService);
 
   constructor(initialPanelType = 'COP') {
@@ -135,18 +139,26 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   async send(): Promise<void> {
     const attachments = [...globals.pathToImage];
     try {
-      await activePlatform().mail.compose({
-        subject: 'Document',
-        body: '',
-        isHtml: true,
-        recipients: [''],
-        ccRecipients: [''],
-        bccRecipients: [''],
-        attachments,
-      });
+      await activePlatform().mail.compose(documentMail(attachments));
     } catch (error) {
       console.log(`Mail composer failed: ${describeError(error)}`);
       showToast(FAILURE_TOASTS.mail);
+    }
+  }
+
+  /** "Share sheet": one PDF of the codes "Share" stands for, to the same composer. */
+  async shareSheet(): Promise<void> {
+    if (this.sharingSheet) return;
+    this.sharingSheet = true;
+    this.notifyListeners();
+    try {
+      await shareStickerSheet(this.qrCodeList);
+    } catch (error) {
+      console.log(`Sticker sheet not shared: ${describeError(error)}`);
+      showToast('The sticker sheet could not be made');
+    } finally {
+      this.sharingSheet = false;
+      this.notifyListeners();
     }
   }
 

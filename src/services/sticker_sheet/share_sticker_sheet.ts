@@ -1,0 +1,35 @@
+// "Share sheet": the codes generated since the last "Generate Another", as one PDF sheet of
+// stickers, handed to the same e-mail composer as the PNG images.
+import { locator } from '../../app/locator';
+import { activePlatform } from '../../app/setup_locator';
+import { documentMail } from '../document_mail';
+import { EncryptionService } from '../encryption_service';
+import { paperForRegion } from './paper';
+import { loadStickerSheet } from './sticker_sheet_loader';
+import { stickerOf } from './stickers';
+
+export const STICKER_SHEET_FILE_NAME = 'QR-Code-Sheet.pdf';
+
+/** The typefaces of the sheet: Rubik has the Arabic glyphs, Open Sans sets the labels. */
+export const STICKER_SHEET_FONTS = { name: 'Rubik_600SemiBold', label: 'OpenSans_400Regular' };
+
+/** Builds the sheet of `payloads`, writes it to the temporary directory and opens the composer. */
+export async function shareStickerSheet(payloads: readonly string[]): Promise<void> {
+  if (payloads.length === 0) return;
+  const platform = activePlatform();
+  const encryption = locator.get(EncryptionService);
+  const stickers = payloads.map((payload) => stickerOf(payload, encryption));
+  const [buildStickerSheet, name, label] = await Promise.all([
+    loadStickerSheet(),
+    platform.assets.fontBytes(STICKER_SHEET_FONTS.name),
+    platform.assets.fontBytes(STICKER_SHEET_FONTS.label),
+  ]);
+  const paper = paperForRegion(platform.locale.regionCode());
+  const pdf = await buildStickerSheet(stickers, { name, label }, paper);
+  const path = await platform.files.writeTemporaryFile(
+    STICKER_SHEET_FILE_NAME,
+    pdf,
+    'application/pdf',
+  );
+  await platform.mail.compose(documentMail([path]));
+}

@@ -1,0 +1,16 @@
+// Android and iOS run one bundle, so the PDF builder is a plain import: nothing to fetch.
+// The browser build replaces this file (sticker_sheet_loader.web.ts).
+import { qrModules } from '../../platform/qr_matrix';
+import { buildStickerSheet, type Sticker, type SheetFonts } from './sticker_sheet';
+import type { Paper } from './paper';
+
+export type StickerSheetBuilder = (
+  stickers: readonly Sticker[],
+  fonts: SheetFonts,
+  paper: Paper,
+) => Promise<Uint8Array>;
+
+/** The PDF builder, drawing each symbol from the matrix the PNGs are made from. */
+export async function loadStickerSheet(): Promise<StickerSheetBuilder> {
+  return (stickers, fonts, paper) => buildStickerSheet(stickers, fonts, paper, qrModules);
+}

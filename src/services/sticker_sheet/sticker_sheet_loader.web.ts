@@ -1,0 +1,17 @@
+// Browser build: pdf-lib and fontkit are large, so the PDF builder comes in a chunk of its own,
+// fetched on the first "Share sheet". The QR module matrix comes from the generator's chunk
+// (on screen since the first code): a module in both chunks would move to the start-up scripts.
+import { deferredChunk } from '../../app/deferred_chunk';
+import type { StickerSheetBuilder } from './sticker_sheet_loader';
+
+const chunk = deferredChunk('Sticker sheet', () => import('./sticker_sheet'));
+
+/** The PDF builder; a failed fetch is asked for again on the next call. */
+export async function loadStickerSheet(): Promise<StickerSheetBuilder> {
+  const [sheet, generator] = await Promise.all([
+    chunk.get(),
+    import('../../platform/qr_generator'),
+  ]);
+  return (stickers, fonts, paper) =>
+    sheet.buildStickerSheet(stickers, fonts, paper, generator.qrModules);
+}

@@ -1,0 +1,20 @@
+// A sticker's print is read back from its own payload, so what is printed under a symbol is
+// always what the symbol holds.
+import { base64ToBytes } from '../base64';
+import type { EncryptionService } from '../encryption_service';
+import { panelTypeLabel } from '../panel_types';
+import type { Sticker } from './sticker_sheet';
+
+/** The sticker of one "2B" payload this app generated; throws on any other text. */
+export function stickerOf(payload: string, encryption: EncryptionService): Sticker {
+  const outer: unknown = JSON.parse(payload);
+  const sealed =
+    typeof outer === 'object' && outer !== null ? (outer as Record<string, unknown>).payload : null;
+  if (typeof sealed !== 'string') throw new Error('Not a generated QR payload');
+  const inner = encryption.decryptData(base64ToBytes(sealed));
+  const text = (key: string) => {
+    const value = Object.prototype.hasOwnProperty.call(inner, key) ? inner[key] : null;
+    return typeof value === 'string' ? value : '';
+  };
+  return { payload, name: text('n'), panel: panelTypeLabel(text('type')), mac: text('mac') };
+}

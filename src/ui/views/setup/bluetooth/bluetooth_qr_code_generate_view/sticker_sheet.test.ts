@@ -1,0 +1,287 @@
+// "Share sheet" end to end over the fake platform: the real PDF, printed with poppler's
+// pdftoppm, every symbol read by zbarimg and then by the app's own payload reader.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
+
+import { freshApp } from '../../../../../../test/fakes/passenger';
+import type { FakePlatform } from '../../../../../../test/fakes/fake_platform';
+import { globals } from '../../../../../app/globals';
+import { locator } from '../../../../../app/locator';
+import { qrModules } from '../../../../../platform/qr_png';
+import { EncryptionService } from '../../../../../services/encryption_service';
+import { HiveDBService } from '../../../../../services/hive_db_service';
+import { QrPayloadReader } from '../../../../../services/qr_payload_reader';
+import * as toasts from '../../../../../services/toast_service';
+import {
+  BluetoothQRCodeGenerateViewModel,
+  CAPTURE_DELAY_MS,
+  type QrCodeEntries,
+} from './bluetooth_qr_code_generate_viewmodel';
+
+const SHEET = '/tmp/cache/QR-Code-Sheet.pdf';
+const MM_PER_POINT = 25.4 / 72;
+
+const cabin = {
+  mac: 'A4:CF:12:9E:01:7B',
+  type: 'COP',
+  buildingName: 'Tower A',
+  hideGround: 'Yes',
+  noOfFloors: '7',
+  noOfBasement: '2',
+} satisfies QrCodeEntries;
+const intermediate = { mac: 'A4:CF:12:9E:01:7C', type: 'LOPI', buildingName: 'برج النور' };
+const topMost = { mac: 'A4:CF:12:9E:01:7D', type: 'LOPT', buildingName: 'Résidence Les Érables' };
+// The same controller as the cabin: its PNG file is written over, its code must stay.
+const bottomMost = { mac: cabin.mac, type: 'LOPB', buildingName: 'Tower A' };
+
+let platform: FakePlatform;
+let work: string;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  platform = await freshApp();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  work = mkdtempSync(join(tmpdir(), 'sticker-sheet-'));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** One screen visit per code, left without "Generate Another", as the list then keeps them. */
+async function generateOnVisits(codes: QrCodeEntries[]): Promise<BluetoothQRCodeGenerateViewModel> {
+  let viewModel = new BluetoothQRCodeGenerateViewModel();
+  for (const entries of codes) {
+    viewModel = new BluetoothQRCodeGenerateViewModel();
+    const done = viewModel.generate(entries, { ref: { current: {} }, size: () => 343 });
+    await jest.advanceTimersByTimeAsync(CAPTURE_DELAY_MS);
+    await done;
+  }
+  return viewModel;
+}
+
+/** The sheet the composer was handed, as the only attachment of the last mail. */
+function sharedSheet(): Uint8Array {
+  expect(platform.fake.mails.at(-1)?.attachments).toEqual([SHEET]);
+  const document = platform.fake.documents.get(SHEET);
+  expect(document?.mediaType).toBe('application/pdf');
+  return document!.bytes;
+}
+
+function tool(command: string, args: string[]): string {
+  return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/** Prints every page as a grey image at `dpi`; the image files. */
+function print(pdf: Uint8Array, dpi: number): string[] {
+  const file = join(work, 'sheet.pdf');
+  writeFileSync(file, pdf);
+  tool('pdftoppm', ['-r', String(dpi), '-gray', file, join(work, 'page')]);
+  return tool('sh', ['-c', `ls ${join(work, 'page')}-*.pgm`])
+    .trim()
+    .split('\n');
+}
+
+/** What zbarimg reads on a printed page, one text per symbol. */
+function scan(image: string): string[] {
+  return tool('zbarimg', ['--raw', '-q', image]).trimEnd().split('\n');
+}
+
+/** A scanned text as the passenger's phone reads it: what lands in the globals. */
+function readBack(text: string) {
+  const reader = new QrPayloadReader(locator.get(EncryptionService), locator.get(HiveDBService));
+  expect(reader.validateData(text) && reader.performAction()).toBe(true);
+  const read = { mac: globals.macId, type: globals.type, buildingName: globals.buildingName };
+  if (globals.type !== 'COP') return read;
+  return {
+    ...read,
+    floors: globals.floorCount,
+    basements: globals.basementCount,
+    hideGround: globals.hideGround,
+  };
+}
+
+describe('Share sheet', () => {
+  it('puts every code since "Generate Another" on one sheet, each read back as typed', async () => {
+    const first = await generateOnVisits([{ ...topMost, mac: 'FF:00:00:00:00:01' }]);
+    first.generateAnother();
+    // The Arabic code's image is never written: the sheet does not depend on the files.
+    let capture = 0;
+    platform.capture.capturePng = async () => {
+      if (++capture === 2) throw new Error('view not found');
+      return 'iVBORw0KGgo=';
+    };
+    const viewModel = await generateOnVisits([cabin, intermediate, topMost, bottomMost]);
+    expect(globals.pathToImage).toHaveLength(3);
+
+    await viewModel.shareSheet();
+
+    const pages = print(sharedSheet(), 150);
+    expect(pages).toHaveLength(1);
+    const read = scan(pages[0]!).map(readBack);
+    const landing = (entries: typeof intermediate) => ({
+      mac: entries.mac,
+      type: entries.type,
+      buildingName: entries.buildingName,
+    });
+    const expected = [
+      { ...landing(cabin), floors: '7', basements: '2', hideGround: true },
+      landing(intermediate),
+      landing(topMost),
+      landing(bottomMost),
+    ];
+    const order = (list: object[]) => list.map((entry) => JSON.stringify(entry)).sort();
+    expect(order(read)).toEqual(order(expected));
+
+    // Under each symbol, in print: the name, the panel as the radio buttons say it, the MAC.
+    const text = tool('pdftotext', [join(work, 'sheet.pdf'), '-']).replace(/[\u202a-\u202e]/g, '');
+    for (const printed of [
+      'Tower A',
+      'برج النور',
+      'Résidence Les Érables',
+      'COP',
+      'Intermediate LOP',
+      'Top-most LOP',
+      'Bottom-most LOP',
+      cabin.mac,
+      intermediate.mac,
+      topMost.mac,
+    ]) {
+      expect(text).toContain(printed);
+    }
+    expect(text).not.toContain('FF:00:00:00:00:01');
+    const fonts = tool('pdffonts', [join(work, 'sheet.pdf')]);
+    expect(fonts).toMatch(/Rubik-SemiBold\S* +CID TrueType +Identity-H +yes/);
+    expect(fonts).toMatch(/OpenSans-Regular\S* +CID TrueType +Identity-H +yes/);
+    expect(viewModel.sharingSheet).toBe(false);
+  });
+
+  it('prints each symbol 50 mm square with its quiet zone, drawn as vectors', async () => {
+    const viewModel = await generateOnVisits([cabin]);
+    await viewModel.shareSheet();
+    const pdf = sharedSheet();
+    const modules = qrModules(viewModel.qrCodeList[0]!)!.size;
+
+    const [dark] = await symbolExtents(pdf);
+    const side = (dark!.right - dark!.left) * MM_PER_POINT;
+    expect((dark!.top - dark!.bottom) * MM_PER_POINT).toBeCloseTo(side, 6);
+    const withQuietZone = (side * (modules + 8)) / modules;
+    expect(withQuietZone).toBeCloseTo(50, 2);
+
+    // The print agrees: corners of the finder patterns dark, the four-module margin all white.
+    const dpi = 300;
+    const image = readPgm(print(pdf, dpi)[0]!);
+    const px = (points: number) => (points * dpi) / 72;
+    const moduleSide = px(dark!.right - dark!.left) / modules;
+    const [left, right] = [px(dark!.left), px(dark!.right)];
+    const [top, bottom] = [image.height - px(dark!.top), image.height - px(dark!.bottom)];
+    for (const [x, y] of [
+      [left + 2, top + 2],
+      [right - 2, top + 2],
+      [left + 2, bottom - 2],
+    ]) {
+      expect(image.at(x!, y!)).toBeLessThan(64);
+    }
+    let inked = 0;
+    const margin = 4 * moduleSide - 2;
+    for (let y = Math.ceil(top - margin); y <= bottom + margin; y++) {
+      for (let x = Math.ceil(left - margin); x <= right + margin; x++) {
+        const inside = x > left - 1 && x < right + 1 && y > top - 1 && y < bottom + 1;
+        if (!inside && image.at(x, y) < 128) inked++;
+      }
+    }
+    expect(inked).toBe(0);
+  });
+
+  it.each([
+    ['US', 'Letter', [612, 792]],
+    ['ca', 'Letter', [612, 792]],
+    ['MX', 'Letter', [612, 792]],
+    ['GB', 'A4', [595.28, 841.89]],
+    ['FR', 'A4', [595.28, 841.89]],
+    [null, 'A4', [595.28, 841.89]],
+  ] as const)('prints for region %p on %s, nine stickers a page', async (region, _, size) => {
+    platform.fake.regionCode = region;
+    const viewModel = await generateOnVisits(
+      Array.from({ length: 10 }, (_, i) => ({ ...topMost, mac: `MAC-${i}` })),
+    );
+    await viewModel.shareSheet();
+
+    const document = await PDFDocument.load(sharedSheet());
+    expect(document.getPageCount()).toBe(2);
+    for (const page of document.getPages()) {
+      const { width, height } = page.getSize();
+      expect([width, height].map((n) => Math.round(n * 100) / 100)).toEqual(size);
+    }
+  });
+
+  it('tells the installer when the sheet cannot be made, and can be pressed again', async () => {
+    const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => {});
+    const fontBytes = platform.assets.fontBytes;
+    platform.assets.fontBytes = async () => {
+      throw new Error('font file missing');
+    };
+    const viewModel = await generateOnVisits([cabin]);
+    await viewModel.shareSheet();
+
+    expect(toast).toHaveBeenCalledWith('The sticker sheet could not be made');
+    expect(console.log).toHaveBeenCalledWith('Sticker sheet not shared: font file missing');
+    expect(platform.fake.mails).toEqual([]);
+    expect(viewModel.sharingSheet).toBe(false);
+
+    platform.assets.fontBytes = fontBytes;
+    const presses = [viewModel.shareSheet(), viewModel.shareSheet()];
+    expect(viewModel.sharingSheet).toBe(true);
+    await Promise.all(presses);
+    expect(platform.fake.mails).toHaveLength(1);
+  });
+});
+
+/** Each symbol's dark modules as drawn on page 1, in points (y up), read from the content. */
+async function symbolExtents(pdf: Uint8Array) {
+  const document = await PDFDocument.load(pdf);
+  const contents = document.getPage(0).node.Contents();
+  const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+  const operators = streams
+    .map((ref) => document.context.lookup(ref))
+    .map((stream) => new TextDecoder().decode(decodePDFRawStream(stream as PDFRawStream).decode()))
+    .join('\n');
+  const symbols = [];
+  const transform = /(\S+) 0 0 (\S+) (\S+) (\S+) cm\n0 0 0 rg\n((?:\S+ \S+ \S+ \S+ re\n)+)f\n/g;
+  for (const [, a, d, e, f, rectangles] of operators.matchAll(transform)) {
+    const [scaleX, scaleY, x0, y0] = [a, d, e, f].map(Number) as [number, number, number, number];
+    let [minColumn, maxColumn, minRow, maxRow] = [Infinity, -Infinity, Infinity, -Infinity];
+    for (const line of rectangles!.trim().split('\n')) {
+      const [column, row, width, height] = line.split(' ').map(Number) as number[];
+      minColumn = Math.min(minColumn, column!);
+      maxColumn = Math.max(maxColumn, column! + width!);
+      minRow = Math.min(minRow, row!);
+      maxRow = Math.max(maxRow, row! + height!);
+    }
+    symbols.push({
+      left: x0 + scaleX * minColumn,
+      right: x0 + scaleX * maxColumn,
+      top: y0 + scaleY * minRow,
+      bottom: y0 + scaleY * maxRow,
+    });
+  }
+  return symbols;
+}
+
+/** A binary grey PGM (P5) as pdftoppm writes it. */
+function readPgm(file: string) {
+  const bytes = readFileSync(file);
+  const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(bytes.subarray(0, 50).toString('latin1'))!;
+  const [width, height] = [Number(header[1]), Number(header[2])];
+  const offset = header[0].length;
+  return {
+    width,
+    height,
+    at: (x: number, y: number) => bytes[offset + Math.round(y) * width + Math.round(x)]!,
+  };
+}
