@@ -14,10 +14,14 @@ export default [
       // Off the network until the passenger taps "Try again" (the app also retries by itself).
       let reachable = false;
       let asked = 0;
+      // The camera's view and its decoder's wasm both: the scanner reads codes without the view.
       await t.page.route('**/qr_scanner_web_view-*.js', (route) => {
         asked++;
         return reachable ? route.fallback() : route.abort('failed');
       });
+      await t.page.route('**/*.wasm', (route) =>
+        reachable ? route.fallback() : route.abort('failed'),
+      );
       await t.open('/');
       const message = await t.text('part.failed.message');
       check(

@@ -28,15 +28,22 @@ async function createDetector(): Promise<Detector> {
   if (native && (await native.getSupportedFormats?.())?.includes('qr_code')) {
     return new native({ formats: ['qr_code'] });
   }
-  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector');
+  const { BarcodeDetector, prepareZXingModule, purgeZXingModule } =
+    await import('barcode-detector/ponyfill');
   // Fetches and compiles the .wasm now, while the camera opens, not at the first frame.
-  await prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? wasmUri : prefix + path,
-    },
-    fireImmediately: true,
-  });
+  try {
+    await prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm') ? wasmUri : prefix + path,
+      },
+      fireImmediately: true,
+    });
+  } catch (error) {
+    // The failed instance stays cached otherwise, and every later detector would fail with it.
+    purgeZXingModule();
+    throw error;
+  }
   return new BarcodeDetector({ formats: ['qr_code'] });
 }
 

@@ -114,6 +114,45 @@ describe('WebCameraScannerController', () => {
     expect(texts).toEqual(['a', 'b', 'a']);
   });
 
+  it('fetches a decoder that failed to arrive again, by itself and on "Try again"', async () => {
+    jest.useFakeTimers();
+    try {
+      const browser = fakeBrowser();
+      const decoders = [
+        deferred<FrameDecoder>(),
+        deferred<FrameDecoder>(),
+        deferred<FrameDecoder>(),
+      ];
+      let asked = 0;
+      browser.environment.loadDecoder = jest.fn(() => decoders[asked++]!.promise);
+      const controller = new WebCameraScannerController(browser.environment);
+      const settle = async () => {
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+      };
+
+      decoders[0]!.reject(new Error('Loading module failed'));
+      await settle();
+      expect(controller.decoderFailed).toBe(true);
+      jest.advanceTimersByTime(1999);
+      expect(asked).toBe(1);
+      jest.advanceTimersByTime(1);
+      expect(asked).toBe(2);
+
+      decoders[1]!.reject(new Error('Loading module failed'));
+      await settle();
+      controller.retryDecoder();
+      expect(asked).toBe(3);
+      decoders[2]!.resolve(browser.decode);
+      await settle();
+      expect(controller.decoderFailed).toBe(false);
+      jest.advanceTimersByTime(60000);
+      expect(asked).toBe(3);
+      controller.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('does not decode while paused or once disposed', async () => {
     const browser = fakeBrowser();
     const controller = new WebCameraScannerController(browser.environment);

@@ -19,6 +19,9 @@ export type WebCameraState = 'starting' | 'live' | 'refused' | 'failed';
 
 /** A code still in view is handed on again after this long, as the native scanners do. */
 export const REPEAT_MS = 300;
+/** A decoder that failed to arrive is fetched again after this, then at doubling intervals. */
+const FIRST_DECODER_RETRY_MS = 2000;
+const MAX_DECODER_RETRY_MS = 30000;
 /** Between frames in browsers without requestVideoFrameCallback. */
 const FRAME_MS = 33;
 
@@ -36,6 +39,8 @@ export class WebCameraScannerController extends CameraScannerController {
   private lastText: string | null = null;
   private lastAt = -Infinity;
   private scheduled = false;
+  private _decoderFailed = false;
+  private decoderRetry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly environment: WebCameraEnvironment) {
     super();
@@ -46,14 +51,43 @@ export class WebCameraScannerController extends CameraScannerController {
         if (this.stream) await this.video.play();
       },
     });
-    environment.loadDecoder().then(
+    this.loadDecoder(FIRST_DECODER_RETRY_MS);
+    this.open();
+  }
+
+  /** Whether the decoder (its chunk or wasm) failed to arrive; it is fetched again meanwhile. */
+  get decoderFailed(): boolean {
+    return this._decoderFailed;
+  }
+
+  /** Fetches the decoder again at once, after a failure ("Try again"). */
+  retryDecoder(): void {
+    if (!this._decoderFailed || this.decoder) return;
+    if (this.decoderRetry) clearTimeout(this.decoderRetry);
+    this.decoderRetry = null;
+    this.loadDecoder(FIRST_DECODER_RETRY_MS);
+  }
+
+  /** A phone between networks: the decoder is fetched again while the scanner lives. */
+  private loadDecoder(nextDelay: number): void {
+    this.environment.loadDecoder().then(
       (decoder) => {
         this.decoder = decoder;
+        this._decoderFailed = false;
+        this.changed();
         this.nextFrame();
       },
-      (error: unknown) => console.log(`QR decoder not loaded: ${String(error)}`),
+      (error: unknown) => {
+        console.log(`QR decoder not loaded: ${String(error)}`);
+        if (this.stopped || this.disposed) return;
+        this._decoderFailed = true;
+        this.changed();
+        this.decoderRetry = setTimeout(() => {
+          this.decoderRetry = null;
+          this.loadDecoder(Math.min(nextDelay * 2, MAX_DECODER_RETRY_MS));
+        }, nextDelay);
+      },
     );
-    this.open();
   }
 
   get state(): WebCameraState {
@@ -132,6 +166,8 @@ export class WebCameraScannerController extends CameraScannerController {
   private stop(): void {
     if (this.stopped) return;
     this.stopped = true;
+    if (this.decoderRetry) clearTimeout(this.decoderRetry);
+    this.decoderRetry = null;
     this.stream?.getTracks().forEach((track) => track.stop());
     this.stream = null;
     this.video.srcObject = null;

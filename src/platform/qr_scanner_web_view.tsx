@@ -3,6 +3,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PartFailure } from '../ui/shared/part_states';
 import { CameraRefusal } from './qr_scanner_refusal';
 import { WebCameraScannerController } from './qr_scanner_web_camera';
 import type { QrScannerViewProps } from './types';
@@ -40,7 +41,19 @@ export function WebCameraScannerView({
       />
     );
   }
-  return <View ref={box} style={styles.fill} testID={testID} />;
+  return (
+    <View ref={box} style={styles.fill} testID={testID}>
+      {controller.decoderFailed ? (
+        // Over the picture: the camera works, but nothing reads its codes yet.
+        <View style={styles.cover}>
+          <PartFailure messageKey="part_not_loaded" onRetry={() => controller.retryDecoder()} />
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000000' } });
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000000' },
+  cover: { ...StyleSheet.absoluteFill, zIndex: 1 },
+});
