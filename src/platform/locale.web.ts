@@ -8,4 +8,9 @@ export const localeAdapter: LocaleAdapter = {
       : [...(navigator.languages?.length ? navigator.languages : [navigator.language])].filter(
           Boolean,
         ),
+  onChange: (listener) => {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('languagechange', listener);
+    return () => window.removeEventListener('languagechange', listener);
+  },
 };

@@ -95,10 +95,11 @@ const styles = StyleSheet.create({
   refused: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   refusedText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   retry: {
-    minHeight: 44,
+    // Android's 48 dp touch target.
+    minHeight: 48,
     paddingHorizontal: 20,
     justifyContent: 'center',
-    borderRadius: 22,
+    borderRadius: 24,
     borderWidth: 2,
     borderColor: '#ABFAA9',
   },

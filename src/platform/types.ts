@@ -182,6 +182,8 @@ export interface HapticsAdapter {
 export interface LocaleAdapter {
   /** The phone's preferred locales, best first, as BCP-47 tags ("fr-CA"). */
   preferredLocales(): string[];
+  /** Calls `listener` when the phone's language may have changed; returns the unsubscription. */
+  onChange(listener: () => void): () => void;
 }
 
 export interface Platform {

@@ -54,6 +54,8 @@ export interface FakePlatform extends Platform {
     locationPermission: boolean;
     androidLocationGranted: boolean;
     preferredLocales: string[];
+    /** Sets the phone's languages and tells the app, as a change in the settings does. */
+    changeLocales(locales: string[]): void;
     scanners: FakeScannerController[];
     files: Map<string, string>;
     mails: Parameters<MailAdapter['compose']>[0][];
@@ -62,12 +64,17 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const localeListeners = new Set<() => void>();
   const fake: FakePlatform['fake'] = {
     connection: 'wifi',
     position: { latitude: 51.50735139, longitude: -0.1278 },
     locationPermission: true,
     androidLocationGranted: true,
     preferredLocales: ['en-GB'],
+    changeLocales: (locales) => {
+      fake.preferredLocales = locales;
+      localeListeners.forEach((listener) => listener());
+    },
     scanners: [],
     files: new Map(),
     mails: [],
@@ -120,7 +127,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         fake.haptics++;
       },
     },
-    locale: { preferredLocales: () => fake.preferredLocales },
+    locale: {
+      preferredLocales: () => fake.preferredLocales,
+      onChange: (listener) => {
+        localeListeners.add(listener);
+        return () => localeListeners.delete(listener);
+      },
+    },
     fake,
     ...(overrides as object),
   } as FakePlatform;

@@ -9,7 +9,9 @@ import {
   type DialogResponse,
   type PendingDialog,
 } from '../../services/dialog_service';
-import { greenSwatch, useDarkMode } from './theme';
+import { directionOfText, ReadingDirection } from './reading_direction';
+import { accessibleColors, useDarkMode } from './theme';
+import { minTouchTarget } from './ui_helpers';
 
 export function DialogHost() {
   const dialog = useSyncExternalStore(
@@ -38,39 +40,46 @@ export function DialogHost() {
   };
   const surface = dark ? styles.surfaceDark : styles.surfaceLight;
   const textColor = { color: dark ? '#FFFFFF' : '#000000DE' };
+  const buttonText = [
+    styles.buttonText,
+    { color: dark ? accessibleColors.dialogButtonDark : accessibleColors.green },
+  ];
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => {}} testID="dialog">
-      <View style={styles.backdrop}>
-        <View style={[styles.card, surface]} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text style={[styles.title, textColor]} testID="dialog.title">
-            {request.title}
-          </Text>
-          <Text style={[styles.description, textColor]} testID="dialog.description">
-            {request.description}
-          </Text>
-          <View style={styles.buttons}>
-            {request.cancelTitle !== undefined && (
+      {/* An installer's dialog is English: it reads left to right in an Arabic app too. */}
+      <ReadingDirection direction={directionOfText(request.title + request.description)}>
+        <View style={styles.backdrop}>
+          <View style={[styles.card, surface]} accessibilityRole="alert" accessibilityViewIsModal>
+            <Text style={[styles.title, textColor]} testID="dialog.title">
+              {request.title}
+            </Text>
+            <Text style={[styles.description, textColor]} testID="dialog.description">
+              {request.description}
+            </Text>
+            <View style={styles.buttons}>
+              {request.cancelTitle !== undefined && (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => answer(false)}
+                  style={styles.button}
+                  testID="dialog.cancel"
+                >
+                  <Text style={buttonText}>{request.cancelTitle}</Text>
+                </Pressable>
+              )}
               <Pressable
                 accessibilityRole="button"
-                onPress={() => answer(false)}
+                onPress={() => answer(true)}
                 style={styles.button}
-                testID="dialog.cancel"
+                testID="dialog.confirm"
               >
-                <Text style={styles.buttonText}>{request.cancelTitle}</Text>
+                <Text style={buttonText}>{request.buttonTitle}</Text>
               </Pressable>
-            )}
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => answer(true)}
-              style={styles.button}
-              testID="dialog.confirm"
-            >
-              <Text style={styles.buttonText}>{request.buttonTitle}</Text>
-            </Pressable>
+            </View>
           </View>
         </View>
-      </View>
+      </ReadingDirection>
       {/* Phones draw a modal above the root's toasts; this one shows them over the dialog. */}
       <Toast />
     </Modal>
@@ -91,6 +100,12 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
   description: { fontSize: 16, marginBottom: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
-  buttonText: { color: greenSwatch[700], fontSize: 15, fontWeight: '700' },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 15, fontWeight: '700' },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions } f
 
 import { useTranslate } from '../../../app/app_localizations';
 import { colors, fonts } from '../../shared/text_styles';
+import { useScriptFace } from '../../shared/script_face';
 import { greenSwatch } from '../../shared/theme';
 import { useViewModel } from '../../shared/use_view_model';
 import { accessibilityLabelFor, getButtonText } from './button_labels';
@@ -35,6 +36,7 @@ export function ElevatorButton({
 }: ElevatorButtonProps) {
   const viewModel = useViewModel(() => new ElevatorButtonViewModel());
   const translate = useTranslate();
+  const face = useScriptFace();
   const { width } = useWindowDimensions();
   const side = Math.max(0, Math.min(width * 0.4, maxSide ?? Number.POSITIVE_INFINITY));
   const palette = darkMode ? dark : light;
@@ -68,10 +70,10 @@ export function ElevatorButton({
         <Text
           adjustsFontSizeToFit
           numberOfLines={1}
-          style={[
+          style={face([
             styles.label,
             { color: palette.text, fontSize: buttonType === 'updown' ? 90 : 32 },
-          ]}
+          ])}
         >
           {getButtonText(floorNo)}
         </Text>

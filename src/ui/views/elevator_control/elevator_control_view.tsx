@@ -18,6 +18,7 @@ import {
   subHeaderStyleDark,
   subHeaderStyleLight,
 } from '../../shared/text_styles';
+import { useScriptFace } from '../../shared/script_face';
 import { useDarkMode } from '../../shared/theme';
 import { UIHelper } from '../../shared/ui_helpers';
 import { useViewModel } from '../../shared/use_view_model';
@@ -34,11 +35,12 @@ export function TitleContainer({
   testID?: string;
 }) {
   const translate = useTranslate();
-  const header = darkMode ? headerStyleDark : headerStyleLight;
+  const face = useScriptFace();
+  const header = face([darkMode ? headerStyleDark : headerStyleLight, styles.centred]);
   return (
     <View accessibilityRole="header" testID={testID}>
-      <Text style={[header, styles.centred]}>{translate('welcome_to')}</Text>
-      <Text style={[header, styles.centred]}>{buildingName ?? ''}</Text>
+      <Text style={header}>{translate('welcome_to')}</Text>
+      <Text style={header}>{buildingName ?? ''}</Text>
     </View>
   );
 }
@@ -59,6 +61,7 @@ export function ConnectingState({
   testID: string;
 }) {
   const translate = useTranslate();
+  const face = useScriptFace();
   const spoken = translate(spokenKey) || text;
   useEffect(() => {
     AccessibilityInfo.announceForAccessibility(spoken);
@@ -73,7 +76,9 @@ export function ConnectingState({
       accessibilityState={{ busy: true }}
       testID={testID}
     >
-      <Text style={[darkMode ? headerStyleDark : headerStyleLight, styles.centred]}>{text}</Text>
+      <Text style={face([darkMode ? headerStyleDark : headerStyleLight, styles.centred])}>
+        {text}
+      </Text>
       {UIHelper.verticalSpaceMedium()}
       <ActivityIndicator size="large" color={darkMode ? '#2E933C' : '#155B3C'} />
     </View>
@@ -84,6 +89,7 @@ export function ElevatorControlView() {
   const viewModel = useViewModel(() => new ElevatorControlViewModel());
   const translate = useTranslate();
   const darkMode = useDarkMode();
+  const face = useScriptFace();
 
   if (viewModel.busy) {
     return (
@@ -104,7 +110,11 @@ export function ElevatorControlView() {
 
   const instructionsRow = () => (
     <Text
-      style={[darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred, styles.margin]}
+      style={face([
+        darkMode ? subHeaderStyleDark : subHeaderStyleLight,
+        styles.centred,
+        styles.margin,
+      ])}
       testID="landing.instructions"
     >
       {translate('welcome_to')}

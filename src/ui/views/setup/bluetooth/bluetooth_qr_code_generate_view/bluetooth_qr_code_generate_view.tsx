@@ -14,7 +14,7 @@ import {
 } from '../../../../shared/text_styles';
 import { Icon } from '../../../../shared/icon';
 import { useAppTheme } from '../../../../shared/theme';
-import { UIHelper } from '../../../../shared/ui_helpers';
+import { minTouchTarget, UIHelper } from '../../../../shared/ui_helpers';
 import { useViewModel } from '../../../../shared/use_view_model';
 import { useSetupForm } from '../../shared/form';
 import { SetupButton } from '../../shared/setup_buttons';
@@ -104,12 +104,11 @@ function AppBar({ title }: { title: string }) {
           <Pressable
             accessibilityLabel="Back"
             accessibilityRole="button"
-            hitSlop={8}
             onPress={() => locator.get(NavigationService).back()}
             style={styles.backButton}
             testID="qrgen.back"
           >
-            <Icon path={BACK_ICON} size={24} color="#FFFFFF" />
+            <Icon directional path={BACK_ICON} size={24} color="#FFFFFF" />
           </Pressable>
         )}
         <Text accessibilityRole="header" numberOfLines={1} style={styles.appBarTitle}>
@@ -313,7 +312,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     elevation: 4,
   },
-  backButton: { marginEnd: 24 },
+  // The 24-pixel arrow keeps its place; the pressable square around it is 48 wide.
+  backButton: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginStart: -12,
+    marginEnd: 12,
+  },
   appBarTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', flexShrink: 1 },
   body: { padding: BODY_MARGIN },
   symbolBox: {
@@ -325,7 +332,13 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   pairs: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   pair: { flexDirection: 'row' },
-  radio: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingEnd: 16 },
+  radio: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: minTouchTarget,
+    paddingVertical: 8,
+    paddingEnd: 16,
+  },
   radioOuter: {
     width: 20,
     height: 20,
