@@ -10,7 +10,7 @@ import {
   type PendingDialog,
 } from '../../services/dialog_service';
 import { directionOfText, ReadingDirection } from './reading_direction';
-import { accessibleColors, useDarkMode } from './theme';
+import { accessibleColors, surfaceColors, useDarkMode } from './theme';
 import { minTouchTarget } from './ui_helpers';
 
 export function DialogHost() {
@@ -95,8 +95,8 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   card: { width: '100%', maxWidth: 420, borderRadius: 8, padding: 24 },
-  surfaceLight: { backgroundColor: '#FFFFFF' },
-  surfaceDark: { backgroundColor: '#424242' },
+  surfaceLight: { backgroundColor: surfaceColors.dialogLight },
+  surfaceDark: { backgroundColor: surfaceColors.dialogDark },
   title: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
   description: { fontSize: 16, marginBottom: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },

@@ -31,6 +31,19 @@ export const accessibleColors = {
   /** Text field edges: black at 42 % (was 38 %), white at 38 %. */
   outlineLight: '#0000006B',
   outlineDark: '#FFFFFF61',
+  hintLight: '#00000099',
+  hintDark: '#FFFFFF99',
+} as const;
+
+/** What passenger texts and dialogs are drawn on, beside the screen's background. */
+export const surfaceColors = {
+  scanPanelLight: '#ABFAA9',
+  /** Black at 38 %, over the dark background. */
+  scanPanelDark: 'rgba(0,0,0,0.38)',
+  dialogLight: '#FFFFFF',
+  dialogDark: '#424242',
+  elevatorButtonLight: greenSwatch[50],
+  elevatorButtonDark: '#1E2A22',
 } as const;
 
 /** The colours of the screens and of the navigator drawn around them. */

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions } f
 import { useTranslate } from '../../../app/app_localizations';
 import { colors, fonts } from '../../shared/text_styles';
 import { useScriptFace } from '../../shared/script_face';
-import { greenSwatch } from '../../shared/theme';
+import { greenSwatch, surfaceColors } from '../../shared/theme';
 import { useViewModel } from '../../shared/use_view_model';
 import { accessibilityLabelFor, getButtonText } from './button_labels';
 import { ElevatorButtonViewModel } from './elevator_button_viewmodel';
@@ -85,14 +85,14 @@ export function ElevatorButton({
 const light = {
   border: colors.darkGreen,
   text: colors.darkGreen,
-  background: greenSwatch[50],
+  background: surfaceColors.elevatorButtonLight,
   pressed: greenSwatch[200],
 };
 
 const dark = {
   border: colors.green,
   text: colors.white,
-  background: '#1E2A22',
+  background: surfaceColors.elevatorButtonDark,
   pressed: greenSwatch[900],
 };
 

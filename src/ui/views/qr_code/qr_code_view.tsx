@@ -8,7 +8,7 @@ import type { Translate } from '../../smart_widgets/elevator_button/button_label
 import { Icon } from '../../shared/icon';
 import { colors, qrCodeHeaderStyleDark, qrCodeHeaderStyleLight } from '../../shared/text_styles';
 import { useScriptFace } from '../../shared/script_face';
-import { useDarkMode } from '../../shared/theme';
+import { surfaceColors, useDarkMode } from '../../shared/theme';
 import { minTouchTarget } from '../../shared/ui_helpers';
 import { useViewModel } from '../../shared/use_view_model';
 import { QRCodeViewModel } from './qr_code_viewmodel';
@@ -104,8 +104,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   camera: { flex: 3, backgroundColor: '#000000' },
   panel: { flex: 1 },
-  panelLight: { backgroundColor: '#ABFAA9' },
-  panelDark: { backgroundColor: 'rgba(0,0,0,0.38)' },
+  panelLight: { backgroundColor: surfaceColors.scanPanelLight },
+  panelDark: { backgroundColor: surfaceColors.scanPanelDark },
   panelContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centred: { textAlign: 'center' },
   flashRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

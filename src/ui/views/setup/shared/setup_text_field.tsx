@@ -46,7 +46,7 @@ export function SetupTextField(props: SetupTextFieldProps) {
           }
           onFocus={() => setFocused(true)}
           placeholder={props.hint}
-          placeholderTextColor={theme.dark ? '#FFFFFF99' : '#00000099'}
+          placeholderTextColor={theme.dark ? accessibleColors.hintDark : accessibleColors.hintLight}
           secureTextEntry={props.secureTextEntry}
           spellCheck={false}
           style={[styles.input, { color: theme.colors.text }]}
