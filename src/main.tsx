@@ -114,7 +114,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationsContext.Provider value={localizations}>
-        <ReadingDirection direction={rtl ? 'rtl' : 'ltr'} testID="app.root">
+        <ReadingDirection direction={rtl ? 'rtl' : 'ltr'} role="main" testID="app.root">
           <AppNavigator key={generation} router={router} theme={theme} title={appTitle} />
           <AppOverlays />
           <StatusBar style="auto" />

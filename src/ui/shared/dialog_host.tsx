@@ -1,7 +1,7 @@
 // Renders the dialog service's queue: one modal at a time, never closed by a tap outside nor by
 // Android's back button; the answer is delivered once the modal has gone from the screen.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import {
@@ -12,6 +12,12 @@ import {
 import { directionOfText, ReadingDirection } from './reading_direction';
 import { accessibleColors, surfaceColors, useDarkMode } from './theme';
 import { minTouchTarget } from './ui_helpers';
+
+const TITLE_ID = 'dialog-title';
+const DESCRIPTION_ID = 'dialog-description';
+// The browser's dialog element takes its name and description from the texts; Modal's types do
+// not list these attributes, which react-native-web passes on.
+const dialogName = { 'aria-labelledby': TITLE_ID, 'aria-describedby': DESCRIPTION_ID } as object;
 
 export function DialogHost() {
   const dialog = useSyncExternalStore(
@@ -46,17 +52,31 @@ export function DialogHost() {
   ];
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => {}} testID="dialog">
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => {}}
+      testID="dialog"
+      {...dialogName}
+    >
       {/* An installer's dialog is English: it reads left to right in an Arabic app too. */}
       <ReadingDirection direction={directionOfText(request.title + request.description)}>
         <View style={styles.backdrop}>
           <View style={[styles.card, surface]} accessibilityRole="alert" accessibilityViewIsModal>
-            <Text style={[styles.title, textColor]} testID="dialog.title">
-              {request.title}
-            </Text>
-            <Text style={[styles.description, textColor]} testID="dialog.description">
-              {request.description}
-            </Text>
+            {/* With large text the texts scroll and the buttons stay in reach. */}
+            <ScrollView style={styles.texts}>
+              <Text nativeID={TITLE_ID} style={[styles.title, textColor]} testID="dialog.title">
+                {request.title}
+              </Text>
+              <Text
+                nativeID={DESCRIPTION_ID}
+                style={[styles.description, textColor]}
+                testID="dialog.description"
+              >
+                {request.description}
+              </Text>
+            </ScrollView>
             <View style={styles.buttons}>
               {request.cancelTitle !== undefined && (
                 <Pressable
@@ -94,7 +114,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  card: { width: '100%', maxWidth: 420, borderRadius: 8, padding: 24 },
+  card: { width: '100%', maxWidth: 420, maxHeight: '100%', borderRadius: 8, padding: 24 },
+  texts: { flexGrow: 0, flexShrink: 1 },
   surfaceLight: { backgroundColor: surfaceColors.dialogLight },
   surfaceDark: { backgroundColor: surfaceColors.dialogDark },
   title: { fontSize: 20, fontWeight: '600', marginBottom: 12 },

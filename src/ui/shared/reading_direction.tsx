@@ -34,17 +34,19 @@ export function ReadingDirection({
   children,
   style,
   testID,
+  role,
 }: {
   direction: Direction;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  role?: 'main';
 }) {
   // `dir` is react-native-web's own prop; React Native's types do not list it.
   const dirProp = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
   return (
     <DirectionContext.Provider value={direction}>
-      <View {...dirProp} style={[{ flex: 1, direction }, style]} testID={testID}>
+      <View {...dirProp} role={role} style={[{ flex: 1, direction }, style]} testID={testID}>
         {children}
       </View>
     </DirectionContext.Provider>

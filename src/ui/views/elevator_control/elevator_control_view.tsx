@@ -73,7 +73,7 @@ export function ConnectingState({
       accessibilityLabel={spoken}
       accessibilityLiveRegion="polite"
       accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
+      aria-busy
       testID={testID}
     >
       <Text style={face([darkMode ? headerStyleDark : headerStyleLight, styles.centred])}>

@@ -19,7 +19,7 @@ export function SetupButton({ title, onPress, testID, busy = false }: SetupButto
     <Pressable
       accessibilityLabel={title}
       accessibilityRole="button"
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       testID={testID}
@@ -56,7 +56,7 @@ export function FloatingActionButton(props: FloatingActionButtonProps) {
     <Pressable
       accessibilityLabel={props.accessibilityLabel}
       accessibilityRole="button"
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.fab,

@@ -73,7 +73,7 @@ function RadioButton(props: { label: string; selected: boolean; onPress(): void;
     <Pressable
       accessibilityLabel={props.label}
       accessibilityRole="radio"
-      accessibilityState={{ checked: props.selected }}
+      aria-checked={props.selected}
       onPress={props.onPress}
       style={styles.radio}
       testID={props.testID}
