@@ -58,6 +58,8 @@ async function chooseLanguage(page, code) {
     code,
     { timeout: 5000 },
   );
+  // A face that swaps in late would move the layout under the checks.
+  await page.evaluate(() => document.fonts.ready);
 }
 
 const nextFrame = (page) =>
@@ -273,13 +275,19 @@ async function cloudRoad(t, rows) {
   for (const language of LANGUAGES) {
     await chooseLanguage(t.page, language);
     await nextFrame(t.page);
+    const across = await t.page.evaluate(() => document.scrollingElement.scrollWidth);
+    check(across <= 206, `at 200 % in ${language} the page is ${across} wide: it scrolls sideways`);
     const cut = await cutTexts(t.page);
     check(cut.length === 0, `at 200 % in ${language} these labels are cut: ${cut.join(', ')}`);
     const button = t.tid(top);
-    await button.scrollIntoViewIfNeeded();
+    // As far as the grid scrolls: a floor it cannot bring fully into view stays cut.
+    await button.evaluate((node) => node.scrollIntoView({ block: 'nearest' }));
     check(await button.isVisible(), `at 200 % in ${language} the top floor cannot be reached`);
     const box = await button.boundingBox();
-    check(box && box.y >= 0 && box.y + box.height <= 430, 'the top floor is not in view');
+    check(
+      box && box.y >= 0 && box.y + box.height <= 430,
+      `at 200 % in ${language} the top floor is not in view: ${JSON.stringify(box)}`,
+    );
   }
   await t.shot('cabin-200-percent');
   await t.page.setViewportSize({ width: 412, height: 860 });

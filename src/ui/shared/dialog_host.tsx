@@ -11,6 +11,7 @@ import {
 } from '../../services/dialog_service';
 import { directionOfText, ReadingDirection } from './reading_direction';
 import { accessibleColors, surfaceColors, useDarkMode } from './theme';
+import { toastConfig } from './toast_config';
 import { minTouchTarget } from './ui_helpers';
 
 const TITLE_ID = 'dialog-title';
@@ -101,7 +102,7 @@ export function DialogHost() {
         </View>
       </ReadingDirection>
       {/* Phones draw a modal above the root's toasts; this one shows them over the dialog. */}
-      <Toast />
+      <Toast config={toastConfig} />
     </Modal>
   );
 }

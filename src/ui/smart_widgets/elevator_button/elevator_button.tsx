@@ -82,7 +82,8 @@ export function ElevatorButton({
       testID={testID}
     >
       {viewModel.busy ? (
-        <ActivityIndicator color={palette.text} />
+        // The button says it is busy; its ring is not a second control.
+        <ActivityIndicator aria-hidden color={palette.text} />
       ) : (
         <Text
           adjustsFontSizeToFit

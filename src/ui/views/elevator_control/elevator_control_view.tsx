@@ -80,7 +80,8 @@ export function ConnectingState({
         {text}
       </Text>
       {UIHelper.verticalSpaceMedium()}
-      <ActivityIndicator size="large" color={darkMode ? '#2E933C' : '#155B3C'} />
+      {/* The block around it is the progress indicator a screen reader hears. */}
+      <ActivityIndicator aria-hidden size="large" color={darkMode ? '#2E933C' : '#155B3C'} />
     </View>
   );
 }
