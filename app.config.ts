@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildSettingsFor, readDevelopmentEnv } from './config/build_settings';
+import nativeEnglish from './lang/native/en.json';
 
 // Every evaluation (prebuild, the native build's own, each export) checks its environment here.
 const { appEnv, settings } = buildSettingsFor(process.env, readDevelopmentEnv(__dirname));
@@ -18,10 +19,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.orvane.app',
     supportsTablet: false,
     infoPlist: {
-      NSLocalNetworkUsageDescription:
-        'Orvane talks to the elevator controller on its set-up Wi-Fi network.',
+      NSLocalNetworkUsageDescription: nativeEnglish.ios.NSLocalNetworkUsageDescription,
       CFBundleAllowMixedLocalizations: true,
-      CFBundleLocalizations: ['en', 'fr', 'ar'],
     },
   },
   android: {
@@ -47,12 +46,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
-  locales: {},
+  // The system's own prompts (camera, location, Bluetooth, local network) in the phone's language.
+  locales: {
+    en: './lang/native/en.json',
+    fr: './lang/native/fr.json',
+    ar: './lang/native/ar.json',
+  },
   plugins: [
     [
       'expo-camera',
       {
-        cameraPermission: 'Orvane uses the camera to read the elevator QR code.',
+        cameraPermission: nativeEnglish.ios.NSCameraUsageDescription,
         microphonePermission: false,
         recordAudioAndroid: false,
       },
@@ -60,10 +64,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-location',
       {
-        locationWhenInUsePermission:
-          'Orvane uses your location to find the elevator and to register new elevators.',
+        locationWhenInUsePermission: nativeEnglish.ios.NSLocationWhenInUseUsageDescription,
         locationAlwaysAndWhenInUsePermission: false,
         locationAlwaysPermission: false,
+        // The app reads no motion activity, so iOS has nothing to ask for it.
+        motionUsagePermission: false,
         isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,
       },
@@ -73,10 +78,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         isBackgroundEnabled: false,
         modes: [],
-        bluetoothAlwaysPermission: 'Orvane connects to the elevator controller over Bluetooth.',
+        bluetoothAlwaysPermission: nativeEnglish.ios.NSBluetoothAlwaysUsageDescription,
       },
     ],
-    'expo-localization',
+    [
+      'expo-localization',
+      {
+        // Android 13's per-app language list and iOS's language list in the app's settings.
+        supportedLocales: ['en', 'fr', 'ar'],
+        // A language chosen while the app runs reaches it without the activity being rebuilt.
+        allowDynamicLocaleChangesAndroid: true,
+        supportsRTL: true,
+      },
+    ],
     'expo-system-ui',
     'expo-font',
     [

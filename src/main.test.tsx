@@ -1,10 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createFakePlatform } from '../test/fakes/fake_platform';
 import { resetGlobals } from './app/globals';
 import { setupLocator } from './app/setup_locator';
 import { MyApp } from './main';
+import { fonts } from './ui/shared/text_styles';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 
@@ -13,20 +14,37 @@ function renderAppIn(locale: string) {
   platform.fake.preferredLocales = [locale];
   setupLocator(platform);
   resetGlobals();
-  return render(<MyApp />);
+  return { platform, ...render(<MyApp />) };
 }
+
+const fontOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).fontFamily;
 
 describe('MyApp', () => {
   it.each([
-    ['fr-CA', 'Scannez le code QR', 'ltr'],
-    ['en-US', 'Scan the QR code', 'ltr'],
-    ['ar-EG', 'امسح رمز QR', 'rtl'],
+    ['fr-CA', 'Scannez le code QR', 'ltr', fonts.rubikSemiBold],
+    ['en-US', 'Scan the QR code', 'ltr', fonts.rubikSemiBold],
+    ['ar-EG', 'امسح رمز QR', 'rtl', 'NotoSansArabic_600SemiBold'],
   ])(
-    'opens "/" for a %s phone in its language and reading direction',
-    async (locale, heading, dir) => {
+    'opens "/" for a %s phone in its language, reading direction and typeface',
+    async (locale, heading, dir, face) => {
       renderAppIn(locale);
       expect(await screen.findByText(heading)).toBeTruthy();
       expect(StyleSheet.flatten(screen.getByTestId('app.root').props.style).direction).toBe(dir);
+      expect(fontOf('qr.heading')).toBe(face);
     },
   );
+
+  it('follows a language change while it runs, and back', async () => {
+    const { platform } = renderAppIn('en-GB');
+    await screen.findByText('Scan the QR code');
+    act(() => platform.fake.changeLocales(['ar-EG', 'en-GB']));
+    expect(await screen.findByText('امسح رمز QR')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('app.root').props.style).direction).toBe('rtl');
+    expect(fontOf('qr.heading')).toBe('NotoSansArabic_600SemiBold');
+    act(() => platform.fake.changeLocales(['fr-BE']));
+    expect(await screen.findByText('Scannez le code QR')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('app.root').props.style).direction).toBe('ltr');
+    expect(fontOf('qr.heading')).toBe(fonts.rubikSemiBold);
+  });
 });

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { Dimensions, I18nManager, Platform as RNPlatform, View } from 'react-native';
+import { Dimensions, I18nManager, Platform as RNPlatform } from 'react-native';
 import {
   initialWindowMetrics,
   type Metrics,
@@ -23,23 +23,40 @@ import { Router } from './app/router';
 import { activePlatform } from './app/setup_locator';
 import { AppOverlays } from './ui/shared/overlays_loader';
 import { PartErrorBoundary } from './ui/shared/part_states';
+import { ReadingDirection } from './ui/shared/reading_direction';
 import { useAppTheme } from './ui/shared/theme';
 
 export const appTitle = 'Orvane';
 
 const delegate = new _AppLocalizationsDelegate();
 
+function loadPhoneLocale(): AppLocalizations | null {
+  const preferred = activePlatform().locale.preferredLocales()[0];
+  try {
+    return delegate.loadNow(resolveLocale(preferred, supportedLocales));
+  } catch (error) {
+    console.log(`Translations not loaded: ${String(error)}`);
+    return null;
+  }
+}
+
 function useLocalizations(): AppLocalizations | null {
   // The translations are bundled: reading them now spares the first screen a second render.
-  const [localizations] = useState<AppLocalizations | null>(() => {
-    const preferred = activePlatform().locale.preferredLocales()[0];
-    try {
-      return delegate.loadNow(resolveLocale(preferred, supportedLocales));
-    } catch (error) {
-      console.log(`Translations not loaded: ${String(error)}`);
-      return null;
-    }
-  });
+  const [localizations, setLocalizations] = useState(loadPhoneLocale);
+  // A language chosen while the app runs brings a fresh instance for the new locale.
+  useEffect(
+    () =>
+      activePlatform().locale.onChange(() => {
+        setLocalizations((current) => {
+          const next = resolveLocale(
+            activePlatform().locale.preferredLocales()[0],
+            supportedLocales,
+          );
+          return current?.locale.languageCode === next.languageCode ? current : loadPhoneLocale();
+        });
+      }),
+    [],
+  );
   return localizations;
 }
 
@@ -69,9 +86,9 @@ function useReadingDirection(rtl: boolean) {
 export function MyApp() {
   const router = useMemo(() => new Router(), []);
   const theme = useAppTheme();
-  const fontsReady = useAppFonts();
   const localizations = useLocalizations();
   const rtl = localizations ? isRightToLeft(localizations.locale) : false;
+  const fontsReady = useAppFonts(localizations?.locale.languageCode === 'ar');
   useReadingDirection(rtl);
   const [generation, setGeneration] = useState(0);
   const [metrics] = useState(startMetrics);
@@ -98,14 +115,14 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationsContext.Provider value={localizations}>
-        <View style={{ flex: 1, direction: rtl ? 'rtl' : 'ltr' }} testID="app.root">
+        <ReadingDirection direction={rtl ? 'rtl' : 'ltr'} role="main" testID="app.root">
           {/* "Try again" after a screen failed to draw starts over at "/". */}
           <PartErrorBoundary what="The app" onRetry={restartApp}>
             <AppNavigator key={generation} router={router} theme={theme} title={appTitle} />
           </PartErrorBoundary>
           <AppOverlays />
           <StatusBar style="auto" />
-        </View>
+        </ReadingDirection>
       </LocalizationsContext.Provider>
     </SafeAreaProvider>
   );

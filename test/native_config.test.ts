@@ -60,6 +60,7 @@ function copyRepository(): string {
 }
 
 interface Generated {
+  repo: string;
   securityConfig: string;
   debugSecurityConfig: string | null;
   manifest: string;
@@ -83,6 +84,7 @@ async function prebuild(dir: string, vars: Record<string, string>): Promise<Gene
     join(repo, 'android/app/src', variant, 'res/xml/network_security_config.xml');
   const debug = res('debug');
   return {
+    repo,
     securityConfig: readFileSync(res('main'), 'utf8'),
     debugSecurityConfig: existsSync(debug) ? readFileSync(debug, 'utf8') : null,
     manifest: readFileSync(join(repo, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
@@ -193,4 +195,50 @@ it("the app icon, Android's adaptive and themed icons and the splash screen are 
   expect([iosAppIcon.readUInt32BE(16), iosAppIcon.readUInt32BE(20), iosAppIcon[25]]).toEqual([
     1024, 1024, 2,
   ]);
+});
+
+describe("languages outside the app's own texts", () => {
+  const dev = () => generated.get('development')!;
+  const read = (path: string) => readFileSync(join(dev().repo, path), 'utf8');
+  type NativeTexts = { ios: Record<string, string>; android: Record<string, string> };
+  const texts = (language: string) =>
+    JSON.parse(read(`lang/native/${language}.json`)) as NativeTexts;
+
+  it.each(['en', 'fr', 'ar'])('iOS asks for each permission in %s', (language) => {
+    const own = texts(language);
+    expect(Object.keys(own.ios).sort()).toEqual(Object.keys(texts('en').ios).sort());
+    const strings = read(`ios/Orvane/Supporting/${language}.lproj/InfoPlist.strings`);
+    for (const [key, text] of Object.entries(own.ios)) {
+      expect(strings).toContain(`${key} = ${JSON.stringify(text)};`);
+    }
+    expect(read(`android/app/src/main/res/values-b+${language}/strings.xml`)).toContain(
+      `<string name="app_name">"${own.android.app_name}"</string>`,
+    );
+  });
+
+  it('every permission the app asks for on iOS has its text, in English as the base', () => {
+    const plist = dev().infoPlist;
+    const english = texts('en');
+    const asked = Object.keys(plist).filter(
+      (key) => key.endsWith('UsageDescription') && typeof plist[key] === 'string',
+    );
+    for (const key of asked) expect(english.ios[key]).toBe(plist[key]);
+    expect(asked.sort()).toEqual(
+      Object.keys(english.ios)
+        .filter((key) => key.endsWith('UsageDescription'))
+        .sort(),
+    );
+    expect(plist.CFBundleLocalizations).toEqual(['en', 'fr', 'ar']);
+  });
+
+  it('Android 13 lists the three languages, and a language change reaches the running app', () => {
+    expect(
+      read('android/app/src/main/res/xml/locales_config.xml').match(/android:name="\w+"/g),
+    ).toEqual(['android:name="en"', 'android:name="fr"', 'android:name="ar"']);
+    const [application] = attributes(dev().manifest, 'application');
+    expect(application).toContain('android:localeConfig="@xml/locales_config"');
+    const [activity] = attributes(dev().manifest, 'activity');
+    expect(activity).toMatch(/android:configChanges="[^"]*\blocale\b[^"]*"/);
+    expect(activity).toMatch(/android:configChanges="[^"]*\blayoutDirection\b[^"]*"/);
+  });
 });

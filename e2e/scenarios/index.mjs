@@ -1,4 +1,5 @@
 // Every scenario, in the order they run.
+import accessibility from './accessibility.mjs';
 import arabic from './arabic.mjs';
 import deadEnds from './dead_ends.mjs';
 import faults from './faults.mjs';
@@ -17,4 +18,5 @@ export default [
   ...faults,
   ...deadEnds,
   ...arabic,
+  ...accessibility,
 ];

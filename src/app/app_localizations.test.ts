@@ -43,6 +43,12 @@ describe('translation files', () => {
     for (const value of Object.values(file)) expect(String(value).trim()).not.toBe('');
   });
 
+  it('French sets "?" and "!" off by a narrow no-break space, never a plain one', () => {
+    for (const text of Object.values(fr).map(String)) {
+      expect(text).not.toMatch(/(^|[^\u202F])[?!]/);
+    }
+  });
+
   it('loads the file of the locale and misses unknown keys', async () => {
     const localizations = await new _AppLocalizationsDelegate().load({
       languageCode: 'fr',

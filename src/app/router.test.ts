@@ -38,7 +38,11 @@ describe('Router', () => {
 
   it('opens QR generation without arguments with no key and the cabin panel selected', () => {
     const page = router.generateRoute({ name: '/bluetooth-qr-code-generate-view' });
-    expect(page?.component).toBe(BluetoothQRCodeGenerateView);
+    // The same component at every build, so the screen is not mounted afresh.
+    expect(page?.component).toBe(
+      router.generateRoute({ name: '/bluetooth-qr-code-generate-view' })?.component,
+    );
+    expect(page?.component.displayName).toBe(`LeftToRight(${BluetoothQRCodeGenerateView.name})`);
     expect(page?.props).toEqual({ viewKey: undefined, initialPanelType: 'COP' });
   });
 

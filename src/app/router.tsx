@@ -1,11 +1,12 @@
 // The route table: the app's only way of turning a route name into a screen.
 import type { ComponentType } from 'react';
 
+import { leftToRight } from '../ui/shared/reading_direction';
 import { QRCodeView } from '../ui/views/qr_code/qr_code_view';
 // The other screens come through loaders: the browser build fetches them apart from the scan
 // screen's start-up bundle.
 import { passengerScreen } from './passenger_screens_loader';
-import { setupScreen } from './setup_screens_loader';
+import { setupScreen, type SetupScreenName } from './setup_screens_loader';
 
 export class BluetoothQRCodeGenerateViewArguments {
   constructor(readonly key?: string) {}
@@ -44,20 +45,28 @@ const plain = (component: ComponentType<object>) => (): Omit<Page, 'name'> => ({
   props: {},
 });
 
+// The installer's screens are English only: left to right on any phone.
+const installerScreens = new Map<SetupScreenName, ComponentType<object>>();
+function installer(name: SetupScreenName): ComponentType<object> {
+  let screen = installerScreens.get(name);
+  if (!screen) installerScreens.set(name, (screen = leftToRight(setupScreen(name))));
+  return screen;
+}
+
 export class Router {
   /** In declaration order, which is also the matching order. */
   readonly entries: readonly Entry[] = [
     { name: '/', page: plain(QRCodeView) },
-    { name: '/configuration-view', page: plain(setupScreen('ConfigurationView')) },
+    { name: '/configuration-view', page: plain(installer('ConfigurationView')) },
     { name: '/elevator-control-view', page: plain(passengerScreen('ElevatorControlView')) },
     { name: '/elevator-floor-view', page: plain(passengerScreen('ElevatorFloorView')) },
     {
       name: '/serial-number-validation-page-view',
-      page: plain(setupScreen('SerialNumberValidationPageView')),
+      page: plain(installer('SerialNumberValidationPageView')),
     },
-    { name: '/instructions-view', page: plain(setupScreen('InstructionsView')) },
-    { name: '/wifi-connect-view', page: plain(setupScreen('WifiConnectView')) },
-    { name: '/validate-integrator-view', page: plain(setupScreen('ValidateIntegratorView')) },
+    { name: '/instructions-view', page: plain(installer('InstructionsView')) },
+    { name: '/wifi-connect-view', page: plain(installer('WifiConnectView')) },
+    { name: '/validate-integrator-view', page: plain(installer('ValidateIntegratorView')) },
     {
       name: '/bluetooth-qr-code-generate-view',
       page: (args) => {
@@ -66,7 +75,7 @@ export class Router {
             ? args
             : new BluetoothQRCodeGenerateViewArguments();
         return {
-          component: setupScreen('BluetoothQRCodeGenerateView'),
+          component: installer('BluetoothQRCodeGenerateView'),
           props: { viewKey: screenArgs.key, initialPanelType: 'COP' },
         };
       },

@@ -16,7 +16,7 @@ describe('the splash screen on a phone', () => {
   it('is held from the start and stays while the fonts load', () => {
     expect(mockSplash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
     mockFonts = [false, null];
-    const { result } = renderHook(() => useAppFonts());
+    const { result } = renderHook(() => useAppFonts(false));
     expect(result.current).toBe(false);
     expect(mockSplash.hide).not.toHaveBeenCalled();
   });
@@ -27,7 +27,7 @@ describe('the splash screen on a phone', () => {
   ] as const)('goes once %s', (_case, fonts) => {
     mockSplash.hide.mockClear();
     mockFonts = [false, null];
-    const { result, rerender } = renderHook(() => useAppFonts());
+    const { result, rerender } = renderHook(() => useAppFonts(false));
     mockFonts = [...fonts];
     rerender({});
     expect(result.current).toBe(true);

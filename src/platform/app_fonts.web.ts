@@ -4,28 +4,17 @@
 // later screens find them loaded.
 import { Asset } from 'expo-asset';
 
-import { appFonts } from '../app/app_font_files';
+import { appFonts, arabicFonts } from '../app/app_font_files';
 
 let declared = false;
+let arabicRequested = false;
 
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
   else setTimeout(task, 200);
 }
 
-function declareFonts(): void {
-  if (declared || typeof document === 'undefined') return;
-  declared = true;
-  const families = Object.keys(appFonts);
-  const rules = Object.entries(appFonts).map(
-    ([family, font]) =>
-      `@font-face{font-family:${JSON.stringify(family)};` +
-      `src:url(${JSON.stringify(Asset.fromModule(font).uri)});font-display:swap}`,
-  );
-  const style = document.createElement('style');
-  style.id = 'app-fonts';
-  style.textContent = rules.join('\n');
-  document.head.appendChild(style);
+function preload(families: string[]): void {
   whenIdle(() => {
     for (const family of families) {
       document.fonts?.load(`16px ${JSON.stringify(family)}`).catch(() => {
@@ -35,7 +24,28 @@ function declareFonts(): void {
   });
 }
 
-export function useAppFonts(): boolean {
-  declareFonts();
+// The Arabic faces are fetched only for a passenger who reads Arabic.
+function declareFonts(arabicScript: boolean): void {
+  if (typeof document === 'undefined') return;
+  if (arabicScript && !arabicRequested) {
+    arabicRequested = true;
+    preload(Object.keys(arabicFonts));
+  }
+  if (declared) return;
+  declared = true;
+  const rules = Object.entries(appFonts).map(
+    ([family, font]) =>
+      `@font-face{font-family:${JSON.stringify(family)};` +
+      `src:url(${JSON.stringify(Asset.fromModule(font).uri)});font-display:swap}`,
+  );
+  const style = document.createElement('style');
+  style.id = 'app-fonts';
+  style.textContent = rules.join('\n');
+  document.head.appendChild(style);
+  preload(Object.keys(appFonts).filter((family) => !(family in arabicFonts)));
+}
+
+export function useAppFonts(arabicScript: boolean): boolean {
+  declareFonts(arabicScript);
   return true;
 }

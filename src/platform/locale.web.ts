@@ -20,4 +20,9 @@ export const localeAdapter: LocaleAdapter = {
         ),
   // A browser has no region setting of its own: the first language's region stands for it.
   regionCode: () => regionOfTag(localeAdapter.preferredLocales()[0] ?? ''),
+  onChange: (listener) => {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('languagechange', listener);
+    return () => window.removeEventListener('languagechange', listener);
+  },
 };

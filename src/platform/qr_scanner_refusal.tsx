@@ -36,7 +36,8 @@ const styles = StyleSheet.create({
   },
   refusedText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   retry: {
-    minHeight: 44,
+    // Android's 48 dp touch target.
+    minHeight: 48,
     paddingHorizontal: 20,
     justifyContent: 'center',
     borderRadius: 22,

@@ -193,6 +193,8 @@ export interface LocaleAdapter {
   preferredLocales(): string[];
   /** The phone's region (ISO 3166 "US"), or null when it names none. */
   regionCode(): string | null;
+  /** Calls `listener` when the phone's language may have changed; returns the unsubscription. */
+  onChange(listener: () => void): () => void;
 }
 
 export interface Platform {

@@ -55,6 +55,8 @@ export interface FakePlatform extends Platform {
     locationPermission: boolean;
     androidLocationGranted: boolean;
     preferredLocales: string[];
+    /** Sets the phone's languages and tells the app, as a change in the settings does. */
+    changeLocales(locales: string[]): void;
     scanners: FakeScannerController[];
     files: Map<string, string>;
     /** Files other than the PNGs, with their media type. */
@@ -66,12 +68,17 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const localeListeners = new Set<() => void>();
   const fake: FakePlatform['fake'] = {
     connection: 'wifi',
     position: { latitude: 51.50735139, longitude: -0.1278 },
     locationPermission: true,
     androidLocationGranted: true,
     preferredLocales: ['en-GB'],
+    changeLocales: (locales) => {
+      fake.preferredLocales = locales;
+      localeListeners.forEach((listener) => listener());
+    },
     scanners: [],
     files: new Map(),
     documents: new Map(),
@@ -131,7 +138,14 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         fake.haptics++;
       },
     },
-    locale: { preferredLocales: () => fake.preferredLocales, regionCode: () => fake.regionCode },
+    locale: {
+      preferredLocales: () => fake.preferredLocales,
+      regionCode: () => fake.regionCode,
+      onChange: (listener) => {
+        localeListeners.add(listener);
+        return () => localeListeners.delete(listener);
+      },
+    },
     assets: { fontBytes: async (face) => readFontFile(face) },
     fake,
     ...(overrides as object),

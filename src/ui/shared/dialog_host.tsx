@@ -1,7 +1,7 @@
 // Renders the dialog service's queue: one modal at a time, never closed by a tap outside nor by
 // Android's back button; the answer is delivered once the modal has gone from the screen.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import {
@@ -9,7 +9,16 @@ import {
   type DialogResponse,
   type PendingDialog,
 } from '../../services/dialog_service';
-import { greenSwatch, useDarkMode } from './theme';
+import { directionOfText, ReadingDirection } from './reading_direction';
+import { accessibleColors, surfaceColors, useDarkMode } from './theme';
+import { toastConfig } from './toast_config';
+import { minTouchTarget } from './ui_helpers';
+
+const TITLE_ID = 'dialog-title';
+const DESCRIPTION_ID = 'dialog-description';
+// The browser's dialog element takes its name and description from the texts; Modal's types do
+// not list these attributes, which react-native-web passes on.
+const dialogName = { 'aria-labelledby': TITLE_ID, 'aria-describedby': DESCRIPTION_ID } as object;
 
 export function DialogHost() {
   const dialog = useSyncExternalStore(
@@ -38,41 +47,62 @@ export function DialogHost() {
   };
   const surface = dark ? styles.surfaceDark : styles.surfaceLight;
   const textColor = { color: dark ? '#FFFFFF' : '#000000DE' };
+  const buttonText = [
+    styles.buttonText,
+    { color: dark ? accessibleColors.dialogButtonDark : accessibleColors.green },
+  ];
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => {}} testID="dialog">
-      <View style={styles.backdrop}>
-        <View style={[styles.card, surface]} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text style={[styles.title, textColor]} testID="dialog.title">
-            {request.title}
-          </Text>
-          <Text style={[styles.description, textColor]} testID="dialog.description">
-            {request.description}
-          </Text>
-          <View style={styles.buttons}>
-            {request.cancelTitle !== undefined && (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={() => {}}
+      testID="dialog"
+      {...dialogName}
+    >
+      {/* An installer's dialog is English: it reads left to right in an Arabic app too. */}
+      <ReadingDirection direction={directionOfText(request.title + request.description)}>
+        <View style={styles.backdrop}>
+          <View style={[styles.card, surface]} accessibilityRole="alert" accessibilityViewIsModal>
+            {/* With large text the texts scroll and the buttons stay in reach. */}
+            <ScrollView style={styles.texts}>
+              <Text nativeID={TITLE_ID} style={[styles.title, textColor]} testID="dialog.title">
+                {request.title}
+              </Text>
+              <Text
+                nativeID={DESCRIPTION_ID}
+                style={[styles.description, textColor]}
+                testID="dialog.description"
+              >
+                {request.description}
+              </Text>
+            </ScrollView>
+            <View style={styles.buttons}>
+              {request.cancelTitle !== undefined && (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => answer(false)}
+                  style={styles.button}
+                  testID="dialog.cancel"
+                >
+                  <Text style={buttonText}>{request.cancelTitle}</Text>
+                </Pressable>
+              )}
               <Pressable
                 accessibilityRole="button"
-                onPress={() => answer(false)}
+                onPress={() => answer(true)}
                 style={styles.button}
-                testID="dialog.cancel"
+                testID="dialog.confirm"
               >
-                <Text style={styles.buttonText}>{request.cancelTitle}</Text>
+                <Text style={buttonText}>{request.buttonTitle}</Text>
               </Pressable>
-            )}
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => answer(true)}
-              style={styles.button}
-              testID="dialog.confirm"
-            >
-              <Text style={styles.buttonText}>{request.buttonTitle}</Text>
-            </Pressable>
+            </View>
           </View>
         </View>
-      </View>
+      </ReadingDirection>
       {/* Phones draw a modal above the root's toasts; this one shows them over the dialog. */}
-      <Toast />
+      <Toast config={toastConfig} />
     </Modal>
   );
 }
@@ -85,12 +115,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  card: { width: '100%', maxWidth: 420, borderRadius: 8, padding: 24 },
-  surfaceLight: { backgroundColor: '#FFFFFF' },
-  surfaceDark: { backgroundColor: '#424242' },
+  card: { width: '100%', maxWidth: 420, maxHeight: '100%', borderRadius: 8, padding: 24 },
+  texts: { flexGrow: 0, flexShrink: 1 },
+  surfaceLight: { backgroundColor: surfaceColors.dialogLight },
+  surfaceDark: { backgroundColor: surfaceColors.dialogDark },
   title: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
   description: { fontSize: 16, marginBottom: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
-  buttonText: { color: greenSwatch[700], fontSize: 15, fontWeight: '700' },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 15, fontWeight: '700' },
 });

@@ -1,16 +1,26 @@
 // A one-path 24×24 icon.
 import Svg, { Path } from 'react-native-svg';
 
+import { useRightToLeft } from './reading_direction';
+
 export interface IconProps {
   /** SVG path data in a 24×24 box. */
   path: string;
   size: number;
   color: string;
+  /** A back or forward arrow: drawn mirrored where the app reads right to left. */
+  directional?: boolean;
 }
 
-export function Icon({ path, size, color }: IconProps) {
+export function Icon({ path, size, color, directional = false }: IconProps) {
+  const mirrored = useRightToLeft() && directional;
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={mirrored ? { transform: [{ scaleX: -1 }] } : undefined}
+    >
       <Path d={path} fill={color} />
     </Svg>
   );

@@ -1,9 +1,18 @@
 // The browser draws the icon as inline SVG itself, so the start-up bundle needs no SVG library.
 import type { IconProps } from './icon';
+import { useRightToLeft } from './reading_direction';
 
-export function Icon({ path, size, color }: IconProps) {
+export function Icon({ path, size, color, directional = false }: IconProps) {
+  const mirrored = useRightToLeft() && directional;
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={mirrored ? { transform: 'scaleX(-1)' } : undefined}
+    >
       <path d={path} fill={color} />
     </svg>
   );

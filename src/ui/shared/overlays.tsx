@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { toastParams } from '../../services/toast_params';
 import { setToastPresenter } from '../../services/toast_service';
 import { DialogHost } from './dialog_host';
+import { toastConfig } from './toast_config';
 
 export function Overlays() {
   useEffect(() => {
@@ -14,7 +15,7 @@ export function Overlays() {
   return (
     <>
       <DialogHost />
-      <Toast />
+      <Toast config={toastConfig} />
     </>
   );
 }

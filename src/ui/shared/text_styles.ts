@@ -1,5 +1,5 @@
 // The shared text styles, in Light/Dark pairs chosen from the phone's appearance at each build.
-import { StyleSheet, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 export const fonts = {
   // Open Sans stops at ExtraBold; it stands in for the heavy header weight.
@@ -9,6 +9,22 @@ export const fonts = {
   rubikSemiBold: 'Rubik_600SemiBold',
   rubikBlack: 'Rubik_900Black',
 } as const;
+
+/** Open Sans and Rubik have no Arabic letters; Arabic text takes Noto Sans Arabic, same weight. */
+const arabicFaces: Record<string, string> = {
+  [fonts.openSansHeavy]: 'NotoSansArabic_800ExtraBold',
+  [fonts.openSansRegular]: 'NotoSansArabic_400Regular',
+  [fonts.openSansSemiBold]: 'NotoSansArabic_600SemiBold',
+  [fonts.rubikSemiBold]: 'NotoSansArabic_600SemiBold',
+  [fonts.rubikBlack]: 'NotoSansArabic_900Black',
+};
+
+/** The style as drawn in Arabic: the Arabic face of the same weight in place of a Latin one. */
+export function inArabicScript(style: StyleProp<TextStyle>): TextStyle {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const face = flat.fontFamily === undefined ? undefined : arabicFaces[flat.fontFamily];
+  return face ? { ...flat, fontFamily: face } : flat;
+}
 
 export const colors = {
   darkGreen: '#155B3C',

@@ -13,7 +13,7 @@ import {
   getButtonText,
   UP_ARROW,
 } from './button_labels';
-import { ElevatorButton } from './elevator_button';
+import { ElevatorButton, labelSize } from './elevator_button';
 
 describe('labels', () => {
   it.each([
@@ -47,6 +47,21 @@ describe('labels', () => {
   it('fills only the placeholders it is given', () => {
     expect(formatText('{n} of {total}', { n: 2 })).toBe('2 of {total}');
   });
+});
+
+describe('label size', () => {
+  it.each([
+    ['a floor on a phone', '3', 164, 32, 1, 32],
+    ['the landing arrow', UP_ARROW, 164, 90, 1, 90],
+    ['"Fermer" at 200 % browser zoom', 'Fermer', 82, 32, 1, 15.7],
+    ['"Close" with the system text at 200 %', 'Close', 164, 32, 2, 21.1],
+    ['a square with no room', 'B1', 10, 32, 1, 0],
+  ] as const)(
+    '%s: %j in a %d square, given %d at scale %d, is %d',
+    (_, label, side, size, scale, want) => {
+      expect(labelSize(label, side, size, scale)).toBeCloseTo(want, 1);
+    },
+  );
 });
 
 describe('ElevatorButton', () => {

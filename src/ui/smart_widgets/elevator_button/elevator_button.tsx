@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions } f
 
 import { useTranslate } from '../../../app/app_localizations';
 import { colors, fonts } from '../../shared/text_styles';
-import { greenSwatch } from '../../shared/theme';
+import { useScriptFace } from '../../shared/script_face';
+import { greenSwatch, surfaceColors } from '../../shared/theme';
 import { useViewModel } from '../../shared/use_view_model';
 import { accessibilityLabelFor, getButtonText } from './button_labels';
 import { ElevatorButtonViewModel } from './elevator_button_viewmodel';
@@ -24,6 +25,21 @@ export interface ElevatorButtonProps {
 }
 
 const MARGIN = 8;
+// Room for the rounded edge on each side, and the width of a broad glyph of the label's face.
+const LABEL_INSET = 8;
+const GLYPH_WIDTH_EM = 0.7;
+const LINE_HEIGHT_EM = 1.25;
+
+/**
+ * The label's size: its given size, or smaller where the label would not fit across the square,
+ * as with "Fermer" on a narrow phone or with the system's text size at 200 %. The browser does
+ * not shrink text to fit by itself, and a phone's fitting is not relied on.
+ */
+export function labelSize(label: string, side: number, size: number, fontScale: number): number {
+  const room = Math.max(0, side - 2 * LABEL_INSET);
+  const fitting = room / (Math.max(1, [...label].length) * GLYPH_WIDTH_EM);
+  return Math.min(size, fitting / Math.max(1, fontScale));
+}
 
 export function ElevatorButton({
   floorNo,
@@ -35,8 +51,11 @@ export function ElevatorButton({
 }: ElevatorButtonProps) {
   const viewModel = useViewModel(() => new ElevatorButtonViewModel());
   const translate = useTranslate();
-  const { width } = useWindowDimensions();
+  const face = useScriptFace();
+  const { width, fontScale } = useWindowDimensions();
   const side = Math.max(0, Math.min(width * 0.4, maxSide ?? Number.POSITIVE_INFINITY));
+  const label = getButtonText(floorNo);
+  const fontSize = labelSize(label, side, buttonType === 'updown' ? 90 : 32, fontScale);
   const palette = darkMode ? dark : light;
 
   const onPress = () => {
@@ -48,7 +67,7 @@ export function ElevatorButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabelFor(floorNo, valueToSend, translate)}
-      accessibilityState={{ busy: viewModel.busy }}
+      aria-busy={viewModel.busy}
       android_ripple={{ color: palette.pressed, borderless: false, foreground: true }}
       onPress={onPress}
       style={({ pressed }) => [
@@ -63,17 +82,19 @@ export function ElevatorButton({
       testID={testID}
     >
       {viewModel.busy ? (
-        <ActivityIndicator color={palette.text} />
+        // The button says it is busy; its ring is not a second control.
+        <ActivityIndicator aria-hidden color={palette.text} />
       ) : (
         <Text
           adjustsFontSizeToFit
           numberOfLines={1}
-          style={[
+          style={face([
             styles.label,
-            { color: palette.text, fontSize: buttonType === 'updown' ? 90 : 32 },
-          ]}
+            // A line of its own height: Noto Sans Arabic's tall line would not fit the square.
+            { color: palette.text, fontSize, lineHeight: Math.ceil(fontSize * LINE_HEIGHT_EM) },
+          ])}
         >
-          {getButtonText(floorNo)}
+          {label}
         </Text>
       )}
     </Pressable>
@@ -83,14 +104,14 @@ export function ElevatorButton({
 const light = {
   border: colors.darkGreen,
   text: colors.darkGreen,
-  background: greenSwatch[50],
+  background: surfaceColors.elevatorButtonLight,
   pressed: greenSwatch[200],
 };
 
 const dark = {
   border: colors.green,
   text: colors.white,
-  background: '#1E2A22',
+  background: surfaceColors.elevatorButtonDark,
   pressed: greenSwatch[900],
 };
 

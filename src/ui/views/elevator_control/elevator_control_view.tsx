@@ -19,8 +19,9 @@ import {
   subHeaderStyleDark,
   subHeaderStyleLight,
 } from '../../shared/text_styles';
+import { useScriptFace } from '../../shared/script_face';
 import { useDarkMode } from '../../shared/theme';
-import { UIHelper } from '../../shared/ui_helpers';
+import { minTouchTarget, UIHelper } from '../../shared/ui_helpers';
 import { useViewModel } from '../../shared/use_view_model';
 import { ElevatorControlViewModel } from './elevator_control_viewmodel';
 import type { LinkStateViewModel } from './link_state_viewmodel';
@@ -36,11 +37,12 @@ export function TitleContainer({
   testID?: string;
 }) {
   const translate = useTranslate();
-  const header = darkMode ? headerStyleDark : headerStyleLight;
+  const face = useScriptFace();
+  const header = face([darkMode ? headerStyleDark : headerStyleLight, styles.centred]);
   return (
     <View accessibilityRole="header" testID={testID}>
-      <Text style={[header, styles.centred]}>{translate('welcome_to')}</Text>
-      <Text style={[header, styles.centred]}>{buildingName ?? ''}</Text>
+      <Text style={header}>{translate('welcome_to')}</Text>
+      <Text style={header}>{buildingName ?? ''}</Text>
     </View>
   );
 }
@@ -64,6 +66,7 @@ export function ConnectingState({
   viewModel: LinkStateViewModel;
 }) {
   const translate = useTranslate();
+  const face = useScriptFace();
   const spoken = translate(spokenKey) || text;
   const hint = viewModel.stillSearching ? translate('elevator_not_found_hint') : null;
   useEffect(() => {
@@ -81,19 +84,22 @@ export function ConnectingState({
         accessibilityLabel={spoken}
         accessibilityLiveRegion="polite"
         accessibilityRole="progressbar"
-        accessibilityState={{ busy: true }}
+        aria-busy
         testID={testID}
       >
-        <Text style={[darkMode ? headerStyleDark : headerStyleLight, styles.centred]}>{text}</Text>
+        <Text style={face([darkMode ? headerStyleDark : headerStyleLight, styles.centred])}>
+          {text}
+        </Text>
         {UIHelper.verticalSpaceMedium()}
-        <ActivityIndicator size="large" color={colour} />
+        {/* The block around it is the progress indicator a screen reader hears. */}
+        <ActivityIndicator aria-hidden size="large" color={colour} />
       </View>
       {hint && (
         <View style={styles.centredColumn}>
           {UIHelper.verticalSpaceMedium()}
           <Text
             accessibilityLiveRegion="polite"
-            style={[darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred]}
+            style={face([darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred])}
             testID={`${testID}.hint`}
           >
             {hint}
@@ -106,7 +112,9 @@ export function ConnectingState({
             style={[styles.startOver, { borderColor: colour }]}
             testID={`${testID}.startOver`}
           >
-            <Text style={[styles.startOverText, { color: colour }]}>{translate('start_over')}</Text>
+            <Text style={face([styles.startOverText, { color: colour }])}>
+              {translate('start_over')}
+            </Text>
           </Pressable>
         </View>
       )}
@@ -118,6 +126,7 @@ export function ElevatorControlView() {
   const viewModel = useViewModel(() => new ElevatorControlViewModel());
   const translate = useTranslate();
   const darkMode = useDarkMode();
+  const face = useScriptFace();
 
   if (viewModel.busy) {
     return (
@@ -139,7 +148,11 @@ export function ElevatorControlView() {
 
   const instructionsRow = () => (
     <Text
-      style={[darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred, styles.margin]}
+      style={face([
+        darkMode ? subHeaderStyleDark : subHeaderStyleLight,
+        styles.centred,
+        styles.margin,
+      ])}
       testID="landing.instructions"
     >
       {translate('welcome_to')}
@@ -186,11 +199,11 @@ const styles = StyleSheet.create({
   connecting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredColumn: { alignItems: 'center' },
   startOver: {
-    minHeight: 44,
-    minWidth: 44,
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
     paddingHorizontal: 24,
     justifyContent: 'center',
-    borderRadius: 22,
+    borderRadius: minTouchTarget / 2,
     borderWidth: 2,
   },
   startOverText: { fontSize: 16, fontWeight: '600' },

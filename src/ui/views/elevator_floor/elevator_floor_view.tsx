@@ -8,6 +8,7 @@ import {
   elevatorButtonMargin,
 } from '../../smart_widgets/elevator_button/elevator_button';
 import { subHeaderStyleDark, subHeaderStyleLight } from '../../shared/text_styles';
+import { useScriptFace } from '../../shared/script_face';
 import { useDarkMode } from '../../shared/theme';
 import { UIHelper } from '../../shared/ui_helpers';
 import { useViewModel } from '../../shared/use_view_model';
@@ -30,6 +31,7 @@ export function ElevatorFloorView() {
   const [floors] = useState(() => viewModel.getElevatorButtons());
   const translate = useTranslate();
   const darkMode = useDarkMode();
+  const face = useScriptFace();
   const { width } = useWindowDimensions();
 
   if (viewModel.busy) {
@@ -49,7 +51,7 @@ export function ElevatorFloorView() {
   const instructionsRow = () => (
     <View style={styles.margin} testID="cabin.instructions">
       {viewModel.mode === 'mqtt' ? (
-        <Text style={[darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred]}>
+        <Text style={face([darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred])}>
           {translate('elevator_arrived_select_floor')}
         </Text>
       ) : (

@@ -68,7 +68,7 @@ it.each([
   expect(StyleSheet.flatten(title.props.style).color).toBe(heading);
   const panelStyle = StyleSheet.flatten(screen.getByTestId('qr.panel').props.style);
   expect(panelStyle.backgroundColor).toBe(panel);
-  expect(screen.getByText('Trop sombre ? Allumez le flash')).toBeTruthy();
+  expect(screen.getByText('Trop sombre\u202F? Allumez le flash')).toBeTruthy();
 });
 
 it('Android without the location permission: dialog, prompt, then the scan screen afresh', async () => {

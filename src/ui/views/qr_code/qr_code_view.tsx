@@ -15,7 +15,9 @@ import type { QrScannerController } from '../../../platform/types';
 import type { Translate } from '../../smart_widgets/elevator_button/button_labels';
 import { Icon } from '../../shared/icon';
 import { colors, qrCodeHeaderStyleDark, qrCodeHeaderStyleLight } from '../../shared/text_styles';
-import { useDarkMode } from '../../shared/theme';
+import { useScriptFace } from '../../shared/script_face';
+import { surfaceColors, useDarkMode } from '../../shared/theme';
+import { minTouchTarget } from '../../shared/ui_helpers';
 import { useViewModel } from '../../shared/use_view_model';
 import { QRCodeViewModel } from './qr_code_viewmodel';
 
@@ -25,6 +27,7 @@ export function QRCodeView() {
   const viewModel = useViewModel(() => new QRCodeViewModel());
   const localizations = useLocalizations();
   const darkMode = useDarkMode();
+  const face = useScriptFace();
   const { width } = useWindowDimensions();
   const [controller, setController] = useState<QrScannerController | null>(null);
   const translate: Translate = (key) => localizations.translate(key) ?? '';
@@ -77,7 +80,10 @@ export function QRCodeView() {
         <ScrollView contentContainerStyle={styles.panelContent}>
           <Text
             accessibilityRole="header"
-            style={[darkMode ? qrCodeHeaderStyleDark : qrCodeHeaderStyleLight, styles.centred]}
+            style={face([
+              darkMode ? qrCodeHeaderStyleDark : qrCodeHeaderStyleLight,
+              styles.centred,
+            ])}
             testID="qr.heading"
           >
             {translate('scan_qr_code')}
@@ -89,7 +95,6 @@ export function QRCodeView() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={translate('dark_toggle_flash')}
-              hitSlop={8}
               onPress={() => {
                 if (controller) viewModel.toggleFlash(controller);
               }}
@@ -130,13 +135,24 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   panel: { flex: 1 },
-  panelLight: { backgroundColor: '#ABFAA9' },
-  panelDark: { backgroundColor: 'rgba(0,0,0,0.38)' },
+  panelLight: { backgroundColor: surfaceColors.scanPanelLight },
+  panelDark: { backgroundColor: surfaceColors.scanPanelDark },
   panelContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centred: { textAlign: 'center' },
   flashRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   flashText: { fontSize: 14, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
-  flashButton: { padding: 8, minWidth: 44, minHeight: 44, alignItems: 'center' },
-  installer: { paddingVertical: 8, paddingHorizontal: 8, minHeight: 44, justifyContent: 'center' },
+  flashButton: {
+    padding: 8,
+    minWidth: minTouchTarget,
+    minHeight: minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  installer: {
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
+  },
   installerText: { fontSize: 12, fontWeight: '300', textAlign: 'center' },
 });

@@ -248,9 +248,7 @@ describe('QR code generation', () => {
     expect(screen.queryByTestId('qrgen.symbol')).toBeNull();
     expect(screen.getByTestId('qrgen.mac').props.value).toBe('');
     expect(screen.getByTestId('qrgen.name').props.value).toBe('');
-    expect(screen.getByTestId('qrgen.type.LOPI').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByTestId('qrgen.type.LOPI')).toBeChecked();
     expect(screen.queryByTestId('qrgen.floors')).toBeNull();
     expect(locator.get(QrCodeService).qrCodeList).toEqual([]);
     expect(globals.pathToImage).toEqual([]);

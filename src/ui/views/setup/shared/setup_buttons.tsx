@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../../shared/icon';
-import { greenSwatch, useAppTheme } from '../../../shared/theme';
+import { accessibleColors, useAppTheme } from '../../../shared/theme';
+import { minTouchTarget } from '../../../shared/ui_helpers';
 
 export interface SetupButtonProps {
   title: string;
@@ -18,7 +19,7 @@ export function SetupButton({ title, onPress, testID, busy = false }: SetupButto
     <Pressable
       accessibilityLabel={title}
       accessibilityRole="button"
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       testID={testID}
@@ -55,7 +56,7 @@ export function FloatingActionButton(props: FloatingActionButtonProps) {
     <Pressable
       accessibilityLabel={props.accessibilityLabel}
       accessibilityRole="button"
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={props.onPress}
       style={({ pressed }) => [
         styles.fab,
@@ -71,13 +72,18 @@ export function FloatingActionButton(props: FloatingActionButtonProps) {
       {busy ? (
         <View style={styles.ringBackground}>
           <ActivityIndicator
-            color={greenSwatch[500]}
+            color={accessibleColors.green}
             size="large"
             testID={`${props.testID}.progress`}
           />
         </View>
       ) : (
-        <Icon path={ICONS[props.icon]} size={24} color={theme.dark ? '#000000' : '#FFFFFF'} />
+        <Icon
+          directional={props.icon === 'forward'}
+          path={ICONS[props.icon]}
+          size={24}
+          color={theme.dark ? '#000000' : '#FFFFFF'}
+        />
       )}
     </Pressable>
   );
@@ -85,12 +91,12 @@ export function FloatingActionButton(props: FloatingActionButtonProps) {
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 40,
+    minHeight: minTouchTarget,
     minWidth: 64,
     paddingHorizontal: 24,
     paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: greenSwatch[500],
+    borderRadius: minTouchTarget / 2,
+    backgroundColor: accessibleColors.green,
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',

@@ -3,9 +3,7 @@
 import { useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppTheme } from '../../../shared/theme';
-
-export const errorColor = '#D32F2F';
+import { accessibleColors, useAppTheme } from '../../../shared/theme';
 
 export interface SetupTextFieldProps {
   label: string;
@@ -24,13 +22,14 @@ export function SetupTextField(props: SetupTextFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const hasError = props.error !== undefined;
+  const errorColor = theme.dark ? accessibleColors.errorDark : accessibleColors.errorLight;
   const borderColor = hasError
     ? errorColor
     : focused
       ? theme.colors.primary
       : theme.dark
-        ? '#FFFFFF61'
-        : '#00000061';
+        ? accessibleColors.outlineDark
+        : accessibleColors.outlineLight;
   const labelColor = hasError ? errorColor : focused ? theme.colors.primary : theme.colors.text;
   return (
     <View style={styles.field}>
@@ -47,7 +46,7 @@ export function SetupTextField(props: SetupTextFieldProps) {
           }
           onFocus={() => setFocused(true)}
           placeholder={props.hint}
-          placeholderTextColor={theme.dark ? '#FFFFFF99' : '#00000099'}
+          placeholderTextColor={theme.dark ? accessibleColors.hintDark : accessibleColors.hintLight}
           secureTextEntry={props.secureTextEntry}
           spellCheck={false}
           style={[styles.input, { color: theme.colors.text }]}
@@ -64,7 +63,7 @@ export function SetupTextField(props: SetupTextFieldProps) {
       {hasError && (
         <Text
           accessibilityLiveRegion="polite"
-          style={styles.error}
+          style={[styles.error, { color: errorColor }]}
           testID={`${props.testID}.error`}
         >
           {props.error}
@@ -86,5 +85,5 @@ const styles = StyleSheet.create({
     fontSize: 12,
     maxWidth: '90%',
   },
-  error: { color: errorColor, fontSize: 12, marginTop: 6, marginStart: 12 },
+  error: { fontSize: 12, marginTop: 6, marginStart: 12 },
 });

@@ -17,7 +17,7 @@ import {
 } from '../../../../shared/text_styles';
 import { Icon } from '../../../../shared/icon';
 import { useAppTheme } from '../../../../shared/theme';
-import { UIHelper } from '../../../../shared/ui_helpers';
+import { minTouchTarget, UIHelper } from '../../../../shared/ui_helpers';
 import { useViewModel } from '../../../../shared/use_view_model';
 import { useSetupForm } from '../../shared/form';
 import { SetupButton } from '../../shared/setup_buttons';
@@ -63,7 +63,7 @@ function RadioButton(props: { label: string; selected: boolean; onPress(): void;
     <Pressable
       accessibilityLabel={props.label}
       accessibilityRole="radio"
-      accessibilityState={{ checked: props.selected }}
+      aria-checked={props.selected}
       onPress={props.onPress}
       style={styles.radio}
       testID={props.testID}
@@ -99,12 +99,11 @@ function AppBar({ title }: { title: string }) {
         <Pressable
           accessibilityLabel="Back"
           accessibilityRole="button"
-          hitSlop={8}
           onPress={goBack}
           style={styles.backButton}
           testID="qrgen.back"
         >
-          <Icon path={BACK_ICON} size={24} color="#FFFFFF" />
+          <Icon directional path={BACK_ICON} size={24} color="#FFFFFF" />
         </Pressable>
         <Text accessibilityRole="header" numberOfLines={1} style={styles.appBarTitle}>
           {title}
@@ -312,7 +311,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     elevation: 4,
   },
-  backButton: { marginEnd: 24 },
+  // The 24-pixel arrow keeps its place; the pressable square around it is 48 wide.
+  backButton: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginStart: -12,
+    marginEnd: 12,
+  },
   appBarTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', flexShrink: 1 },
   body: { padding: BODY_MARGIN },
   symbolBox: {
@@ -324,7 +331,13 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   pairs: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   pair: { flexDirection: 'row' },
-  radio: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingEnd: 16 },
+  radio: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: minTouchTarget,
+    paddingVertical: 8,
+    paddingEnd: 16,
+  },
   radioOuter: {
     width: 20,
     height: 20,

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { greenSwatch, useAppTheme } from '../../../../shared/theme';
+import { accessibleColors, useAppTheme } from '../../../../shared/theme';
 import { highlightHeaderStyle, listStyle } from '../../../../shared/text_styles';
 import { UIHelper } from '../../../../shared/ui_helpers';
 import { useViewModel } from '../../../../shared/use_view_model';
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   band: {
     flex: 1,
-    backgroundColor: greenSwatch[500],
+    backgroundColor: accessibleColors.green,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
