@@ -14,6 +14,7 @@ import en from '../../../lang/en.json';
 import { LocalizationsContext, type TranslationKey } from '../../app/app_localizations';
 import { describeError } from '../../services/describe_error';
 import { greenSwatch, useAppTheme } from './theme';
+import { minTouchTarget } from './ui_helpers';
 
 /** The passenger's language; English where the part sits outside the translations. */
 function usePartTranslate(): (key: TranslationKey) => string {
@@ -112,10 +113,10 @@ const styles = StyleSheet.create({
   // White on shade 800 keeps the label readable (5:1).
   button: {
     backgroundColor: greenSwatch[800],
-    minHeight: 44,
-    minWidth: 44,
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
     paddingHorizontal: 24,
-    borderRadius: 22,
+    borderRadius: minTouchTarget / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

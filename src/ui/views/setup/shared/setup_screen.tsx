@@ -16,6 +16,7 @@ import { locator } from '../../../../app/locator';
 import { NavigationService } from '../../../../services/navigation_service';
 import { Icon } from '../../../shared/icon';
 import { useAppTheme } from '../../../shared/theme';
+import { minTouchTarget } from '../../../shared/ui_helpers';
 
 export const BACK_ICON = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    minHeight: 44,
+    minHeight: minTouchTarget,
     paddingHorizontal: 12,
   },
   backText: { fontSize: 16, marginStart: 8 },
