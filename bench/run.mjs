@@ -8,7 +8,6 @@
 //
 // Needs the simulator's development ports (8080, 8000, 8090) free for the scan → cabin row, as
 // the e2e run does.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { connect } from 'node:net';
@@ -29,6 +28,7 @@ import {
   writeStaticPage,
 } from './lib/browser_rows.mjs';
 import { exportAndMeasureWeb, hermesBytecodeSize } from './lib/build_rows.mjs';
+import { runNodeCase } from './lib/node_case.mjs';
 import { stickerSheetRows } from './lib/sheet_rows.mjs';
 import { median, summary } from './lib/stats.mjs';
 
@@ -93,19 +93,7 @@ function ratioRow(what, app, baseline, { baselineText, limit }) {
 
 function jsRows(details) {
   log("JS rows (Node, the app's services over the fake platform) …");
-  const result = spawnSync(
-    process.execPath,
-    [
-      '--require',
-      join(root, 'bench', 'lib', 'app_in_node.cjs'),
-      '--import',
-      'tsx',
-      'bench/cases/js_rows.ts',
-    ],
-    { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
-  if (result.status !== 0) throw new Error(`the JS benchmarks failed:\n${result.stderr}`);
-  const data = JSON.parse(result.stdout);
+  const data = runNodeCase(root, 'js_rows.ts', 'the JS benchmarks');
   if (data.appLogLines.length > 0) {
     throw new Error(`the app logged failures during the run: ${data.appLogLines.join(' | ')}`);
   }

@@ -1,7 +1,5 @@
 // The sticker sheet's row of `npm run bench`: bench/cases/sticker_sheet.ts in its own Node.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-
+import { runNodeCase } from './node_case.mjs';
 import { median, summary } from './stats.mjs';
 
 const ms = (value) => (value >= 100 ? `${Math.round(value)} ms` : `${value.toFixed(1)} ms`);
@@ -9,19 +7,7 @@ const ms = (value) => (value >= 100 ? `${Math.round(value)} ms` : `${value.toFix
 /** "60 codes → PDF" against the 60 PNGs of the same codes; `details` gets how it was measured. */
 export function stickerSheetRows(root, details) {
   process.stderr.write('Sticker sheet (Node) …\n');
-  const result = spawnSync(
-    process.execPath,
-    [
-      '--require',
-      join(root, 'bench', 'lib', 'app_in_node.cjs'),
-      '--import',
-      'tsx',
-      'bench/cases/sticker_sheet.ts',
-    ],
-    { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
-  if (result.status !== 0) throw new Error(`the sticker sheet benchmark failed:\n${result.stderr}`);
-  const data = JSON.parse(result.stdout);
+  const data = runNodeCase(root, 'sticker_sheet.ts', 'the sticker sheet benchmark');
   const app = summary(data.app);
   const baseline = summary(data.baseline);
   const ratio = median(data.app.map((value, i) => value / data.baseline[i]));
