@@ -30,10 +30,13 @@ export const appTitle = 'Orvane';
 
 const delegate = new _AppLocalizationsDelegate();
 
-function loadPhoneLocale(): AppLocalizations | null {
-  const preferred = activePlatform().locale.preferredLocales()[0];
+function phoneLocale() {
+  return resolveLocale(activePlatform().locale.preferredLocales()[0], supportedLocales);
+}
+
+function loadLocalizations(locale: ReturnType<typeof phoneLocale>): AppLocalizations | null {
   try {
-    return delegate.loadNow(resolveLocale(preferred, supportedLocales));
+    return delegate.loadNow(locale);
   } catch (error) {
     console.log(`Translations not loaded: ${String(error)}`);
     return null;
@@ -42,18 +45,15 @@ function loadPhoneLocale(): AppLocalizations | null {
 
 function useLocalizations(): AppLocalizations | null {
   // The translations are bundled: reading them now spares the first screen a second render.
-  const [localizations, setLocalizations] = useState(loadPhoneLocale);
+  const [localizations, setLocalizations] = useState(() => loadLocalizations(phoneLocale()));
   // A language chosen while the app runs brings a fresh instance for the new locale.
   useEffect(
     () =>
       activePlatform().locale.onChange(() => {
-        setLocalizations((current) => {
-          const next = resolveLocale(
-            activePlatform().locale.preferredLocales()[0],
-            supportedLocales,
-          );
-          return current?.locale.languageCode === next.languageCode ? current : loadPhoneLocale();
-        });
+        const next = phoneLocale();
+        setLocalizations((current) =>
+          current?.locale.languageCode === next.languageCode ? current : loadLocalizations(next),
+        );
       }),
     [],
   );

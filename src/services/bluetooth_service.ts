@@ -308,11 +308,6 @@ export class BluetoothService {
     showToast('Disconnected from ' + name);
   }
 
-  /** Stops the search, the link and any retry without a word: the passenger starts over. */
-  stopSearching(): void {
-    this.leaveRoad();
-  }
-
   private cancelRetry(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;

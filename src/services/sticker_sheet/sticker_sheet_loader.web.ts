@@ -2,16 +2,14 @@
 // fetched on the first "Share sheet". The QR module matrix comes from the generator's chunk
 // (on screen since the first code): a module in both chunks would move to the start-up scripts.
 import { deferredChunk } from '../../app/deferred_chunk';
+import { loadQrGenerator } from '../../platform/qr_symbol_loader.web';
 import type { StickerSheetBuilder } from './sticker_sheet_loader';
 
 const chunk = deferredChunk('Sticker sheet', () => import('./sticker_sheet'));
 
 /** The PDF builder; a failed fetch is asked for again on the next call. */
 export async function loadStickerSheet(): Promise<StickerSheetBuilder> {
-  const [sheet, generator] = await Promise.all([
-    chunk.get(),
-    import('../../platform/qr_generator'),
-  ]);
+  const [sheet, generator] = await Promise.all([chunk.get(), loadQrGenerator()]);
   return (stickers, fonts, paper) =>
     sheet.buildStickerSheet(stickers, fonts, paper, generator.qrModules);
 }

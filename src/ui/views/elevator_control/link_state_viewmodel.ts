@@ -47,9 +47,11 @@ export abstract class LinkStateViewModel extends StreamViewModel<string> {
     this.notifyListeners();
   }
 
-  /** The scan goes on; the passenger may rather give up and scan a code again. */
+  /**
+   * The scan goes on; the passenger may rather give up and scan a code again. The fresh start
+   * ends this road, which stops its scan, link and retries.
+   */
   startOver(): void {
-    this.bluetoothService.stopSearching();
     restartApp();
   }
 
