@@ -2,7 +2,7 @@
 // and tree shaking, which take about 35 KB gzip off the start-up bundle. Both are still marked
 // unstable in Expo SDK 56, so they are switched on here for the web export only; the native
 // exports keep Expo's defaults. Then index.html asks for the start-up scripts at once (see
-// preloadStartup) and gets the scan screen's drawing (scripts/prerender-web.mjs). e2e/run.mjs
+// preloadStartup) and gets the scan screen rendered on the server (scripts/prerender-web.mjs). e2e/run.mjs
 // and bench/run.mjs export through this script. APP_ENV and the ORVANE_* variables of the
 // environment decide the settings (see the README).
 //
@@ -79,17 +79,21 @@ export function exportWeb(outputDir, { extraArgs = [], quiet = false, env = {} }
     throw new Error(`the web export failed${output}`);
   }
   preloadStartup(outputDir);
-  prerender(outputDir);
+  prerender(outputDir, env);
 }
 
-/** The scan screen's drawing into index.html (scripts/prerender-web.mjs, in a process of its own). */
-function prerender(outputDir) {
+/**
+ * The scan screen, rendered on the server, into index.html (scripts/prerender-web.mjs, in a
+ * process of its own), with the settings of the export.
+ */
+function prerender(outputDir, env) {
   const result = spawnSync(
     process.execPath,
     [join(root, 'scripts', 'prerender-web.mjs'), outputDir],
     {
       cwd: root,
       stdio: 'inherit',
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
   if (result.status !== 0) throw new Error('the scan screen was not pre-rendered');

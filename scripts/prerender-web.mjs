@@ -1,51 +1,109 @@
-// Puts the scan screen, as the app draws it, into the exported index.html, so that a browser
-// paints it before any script has run. The exported build is opened in headless Chromium (from
-// this machine, nothing else is asked for) once per language and colour scheme; each drawing,
-// with the style rules it uses, goes into a <template>. A small inline script after the root
-// element copies in the one that matches the browser's language and scheme, sets the page's
-// language and direction, and the app's first render replaces it. The copies carry no test ids
-// and no camera video: they are pictures of the screen, not the screen.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// Renders the scan screen on the server into the exported index.html, so that a browser paints
+// it before any script has run, and the app then hydrates it instead of drawing anew.
+// scripts/prerender/scan_screen_server.tsx is bundled for Node with esbuild, resolving modules as
+// the web build does (react-native is react-native-web, `.web` files first, the app config the
+// export used), and renders the app's first screen once per language and colour scheme. The
+// style rules of all of them, and the fonts' rules, go into the head under the ids the app looks
+// for; each screen's markup goes into a <template>. A small inline script after the root element
+// copies in the one that matches the browser's language and scheme, sets the page's language
+// and direction, asks for the camera and the decoder's wasm (src/platform/camera_head_start.web.ts)
+// and tells the app to hydrate.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { basename, dirname, extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { build } from 'esbuild';
 
-import { serveDeployed } from '../bench/lib/server.mjs';
-import { chromiumPath } from '../e2e/lib/browser.mjs';
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
 
 /** The passenger languages, the first one the app's fallback. */
 export const PRERENDER_LANGUAGES = ['en', 'fr', 'ar'];
 const SCHEMES = ['light', 'dark'];
-const VIEWPORT = { width: 412, height: 860 };
 /** The start-up scripts keep their tags, inert, so the build's tools still find them. */
 const HELD_TYPE = 'text/x-start-after-first-paint';
+const ASSET_FILES = /\.(ttf|otf|png|jpe?g|gif|webp|wasm)$/;
 
-/** Runs in the page once the scan screen is drawn: its markup and the rules it uses. */
-function captureScanScreen() {
-  const root = document.getElementById('root');
-  const copy = root.cloneNode(true);
-  copy.querySelectorAll('video').forEach((video) => video.remove());
-  copy
-    .querySelectorAll('[data-testid]')
-    .forEach((element) => element.removeAttribute('data-testid'));
-  copy.querySelectorAll('[id]').forEach((element) => element.removeAttribute('id'));
-  const rules = [];
-  for (const sheet of document.styleSheets) {
-    const id = sheet.ownerNode?.id;
-    if (id !== 'react-native-stylesheet' && id !== 'app-fonts') continue;
-    for (const rule of sheet.cssRules) rules.push(rule.cssText);
-  }
-  return { html: copy.innerHTML, css: rules.join('\n') };
+/** The public app config, as `expo export` evaluated it with this environment. */
+function publicAppConfig() {
+  return execFileSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['config', '--type', 'public', '--json'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  ).trim();
 }
 
 /**
- * The inline script at the end of the body: picks the drawing as the app picks its language
- * (the first preference), then starts the app's scripts. They wait for the frame that paints
- * the drawing (the deferred scripts would otherwise often run first and hold that paint back
- * until the app has drawn); in a hidden tab, which paints no frames, they start at once.
+ * An asset module gives the address the export gave the file: the same folders under
+ * /assets, the name with the content hash Metro put in it.
  */
-export function chooserScript(languages) {
+function exportedAssets(outputDir) {
+  return {
+    name: 'exported-assets',
+    setup(esbuild) {
+      esbuild.onResolve({ filter: ASSET_FILES }, (args) => ({
+        path: require.resolve(args.path, { paths: [args.resolveDir] }),
+        namespace: 'exported-asset',
+      }));
+      esbuild.onLoad({ filter: /.*/, namespace: 'exported-asset' }, (args) => {
+        const folder = join('assets', relative(root, dirname(args.path)));
+        const stem = basename(args.path, extname(args.path));
+        const files = existsSync(join(outputDir, folder))
+          ? readdirSync(join(outputDir, folder))
+          : [];
+        const file = files.find(
+          (name) => name.startsWith(`${stem}.`) && extname(name) === extname(args.path),
+        );
+        if (!file) throw new Error(`the export has no ${folder}/${stem}${extname(args.path)}`);
+        const uri = `/${folder}/${file}`.split('\\').join('/');
+        return { contents: `module.exports = ${JSON.stringify(uri)};`, loader: 'js' };
+      });
+    },
+  };
+}
+
+/** Bundles the server renderer into `workDir` and loads it. */
+async function loadServerRenderer(outputDir, workDir) {
+  const outfile = join(workDir, 'scan_screen_server.cjs');
+  await build({
+    entryPoints: [join(root, 'scripts', 'prerender', 'scan_screen_server.tsx')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    conditions: ['browser', 'import', 'require', 'default'],
+    jsx: 'automatic',
+    loader: { '.js': 'jsx' },
+    define: {
+      __DEV__: 'false',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+      'process.env.APP_MANIFEST': publicAppConfig(),
+    },
+    plugins: [exportedAssets(outputDir)],
+    logLevel: 'error',
+  });
+  return require(outfile);
+}
+
+/**
+ * The inline script at the end of the body: picks the screen as the app picks its language
+ * (the first preference) and scheme, then starts the app's scripts, which hydrate it. They wait
+ * for the frame that paints the screen (the deferred scripts would otherwise often run first and
+ * hold that paint back until the app has hydrated); in a hidden tab, which paints no frames,
+ * they start at once.
+ */
+export function chooserScript(languages, headStart) {
   const body = `(function () {
   var held = document.querySelectorAll('script[type="${HELD_TYPE}"]');
   var started = false;
@@ -65,14 +123,18 @@ export function chooserScript(languages) {
     var language = tag.split(/[-_]/)[0].toLowerCase();
     if (${JSON.stringify(languages)}.indexOf(language) < 0) language = ${JSON.stringify(languages[0])};
     var dark = window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches;
-    var drawing = document.getElementById('prerender-' + language + '-' + (dark ? 'dark' : 'light'));
-    if (!drawing) return false;
+    var screen = document.getElementById('prerender-' + language + '-' + (dark ? 'dark' : 'light'));
+    if (!screen) return false;
     document.documentElement.lang = language;
     document.documentElement.dir = language === 'ar' ? 'rtl' : 'ltr';
-    document.getElementById('root').appendChild(drawing.content.cloneNode(true));
+    document.getElementById('root').appendChild(screen.content.cloneNode(true));
+    window.__EXPO_ROUTER_HYDRATE__ = true;
     return true;
   }
-  if (!draw() || document.visibilityState === 'hidden') return start();
+  if (!draw()) return start();
+  // The screen on show opens the camera and loads the decoder first thing: ask for them now.
+  ${headStart}
+  if (document.visibilityState === 'hidden') return start();
   requestAnimationFrame(function () {
     setTimeout(start, 0);
   });
@@ -80,52 +142,35 @@ export function chooserScript(languages) {
   return `<script>${body}</script>`;
 }
 
-async function draw(browser, origin, language, scheme) {
-  const context = await browser.newContext({
-    locale: language,
-    colorScheme: scheme,
-    viewport: VIEWPORT,
-    serviceWorkers: 'block',
-  });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${origin}/`);
-    await page.waitForSelector('[data-testid="screen.qr"]');
-    await page.evaluate(() => document.fonts?.ready);
-    return await page.evaluate(captureScanScreen);
-  } finally {
-    await context.close();
-  }
-}
-
-/** Adds the drawings and their chooser to `outputDir`/index.html. */
+/** Adds the server-rendered scan screens and their chooser to `outputDir`/index.html. */
 export async function prerenderScanScreen(outputDir) {
-  const indexFile = `${outputDir}/index.html`;
-  const server = await serveDeployed(outputDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
-  });
+  const indexFile = join(outputDir, 'index.html');
+  const workDir = mkdtempSync(join(tmpdir(), 'orvane-prerender-'));
   const templates = [];
+  let server;
   try {
+    server = await loadServerRenderer(outputDir, workDir);
+    // A build that refuses to start draws its refusal, not the scan screen.
+    if (!server.startsTheApp()) return false;
     for (const language of PRERENDER_LANGUAGES) {
       for (const scheme of SCHEMES) {
-        const { html, css } = await draw(browser, server.origin, language, scheme);
-        if (!html.trim()) throw new Error(`the scan screen drew nothing in ${language}, ${scheme}`);
-        templates.push(
-          `<template id="prerender-${language}-${scheme}"><style>${css}</style>${html}</template>`,
-        );
+        const html = server.renderScanScreen(language, scheme);
+        if (!html.includes('data-testid="screen.qr"')) {
+          throw new Error(`the scan screen was not rendered in ${language}, ${scheme}`);
+        }
+        templates.push(`<template id="prerender-${language}-${scheme}">${html}</template>`);
       }
     }
   } finally {
-    await browser.close();
-    await server.close();
+    rmSync(workDir, { recursive: true, force: true });
   }
+  const styles = [server.fontFaces(), server.renderedStyleSheet()]
+    .map(({ id, textContent }) => `<style id="${id}">${textContent}</style>`)
+    .join('\n    ');
   const page = readFileSync(indexFile, 'utf8');
-  const root = '<div id="root"></div>';
-  if (!page.includes(root) || !page.includes('</body>')) {
-    throw new Error('index.html has no empty root element or no body end');
+  const rootElement = '<div id="root"></div>';
+  if (!page.includes(rootElement) || !page.includes('</body>') || !page.includes('<head>')) {
+    throw new Error('index.html has no head, no empty root element or no body end');
   }
   const held = page.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => {
     return `<script type="${HELD_TYPE}" src="${src}"></script>`;
@@ -134,23 +179,25 @@ export async function prerenderScanScreen(outputDir) {
   writeFileSync(
     indexFile,
     held
-      .replace(root, `${templates.join('\n')}\n    ${root}`)
-      .replace('</body>', `${chooserScript(PRERENDER_LANGUAGES)}\n</body>`),
+      .replace('<head>', `<head>\n    ${styles}`)
+      .replace(rootElement, `${templates.join('\n')}\n    ${rootElement}`)
+      .replace(
+        '</body>',
+        `${chooserScript(PRERENDER_LANGUAGES, server.cameraHeadStart())}\n</body>`,
+      ),
   );
+  return true;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  let found = true;
-  try {
-    chromiumPath();
-  } catch (error) {
-    // The build works without the drawing; only its first paint waits for the app's scripts.
-    console.warn(`${error.message}. index.html gets no drawing of the scan screen.`);
-    found = false;
-  }
-  if (found)
-    prerenderScanScreen(resolve(process.argv[2] ?? 'dist')).catch((error) => {
-      console.error(`The scan screen was not pre-rendered: ${error.message}`);
+  prerenderScanScreen(resolve(process.argv[2] ?? 'dist')).then(
+    (done) => {
+      if (!done)
+        console.warn('This build starts with its refusal: no scan screen is pre-rendered.');
+    },
+    (error) => {
+      console.error(`The scan screen was not pre-rendered: ${error.stack ?? error.message}`);
       process.exitCode = 1;
-    });
+    },
+  );
 }

@@ -37,7 +37,7 @@ export default [
       ),
   },
   {
-    name: 'passenger in Arabic: the first paint is the scan screen in Arabic, right to left, before any script of the app',
+    name: 'passenger in Arabic: the first paint is the scan screen in Arabic, right to left, before any script of the app, which then hydrates it',
     lang: 'ar',
     async run(t) {
       const appScripts = '**/_expo/static/js/**';
@@ -48,16 +48,37 @@ export default [
         dir: document.documentElement.dir,
         lang: document.documentElement.lang,
         text: document.getElementById('root')?.innerText ?? '',
-        live: !!document.querySelector('[data-testid="screen.qr"]'),
+        screen: !!document.querySelector('[data-testid="screen.qr"]'),
       }));
       check(drawn.dir === 'rtl', `the page reads ${drawn.dir} before the app runs`);
       check(drawn.lang === 'ar', `the page's language is ${drawn.lang} before the app runs`);
       check(drawn.text.includes(ar.scan_qr_code), `the first paint reads "${drawn.text}"`);
-      check(!drawn.live, 'the drawing claims to be the live scan screen');
+      check(drawn.screen, 'the first paint is not the scan screen');
       await t.shot('first-paint');
       await t.page.unroute(appScripts);
+      // The heading as the page first shows it, before the app's scripts have run.
+      await t.page.addInitScript(() => {
+        const watch = new MutationObserver(() => {
+          const heading = document.querySelector('[data-testid="qr.heading"]');
+          if (!heading) return;
+          window.__firstHeading = heading;
+          watch.disconnect();
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      });
+      const errors = [];
+      t.page.on('pageerror', (error) => errors.push(error.message));
       await t.page.reload();
-      await t.see('screen.qr');
+      // The camera's view comes from the app's effects: the app is running.
+      await t.see('qr.scanner');
+      const hydrated = await t.page.evaluate(
+        () => window.__firstHeading === document.querySelector('[data-testid="qr.heading"]'),
+      );
+      check(
+        hydrated,
+        'the app drew the scan screen anew instead of hydrating the pre-rendered one',
+      );
+      check(errors.length === 0, `the page reported: ${errors.join('; ')}`);
       check((await t.text('qr.heading')) === ar.scan_qr_code, 'the app drew another heading');
       const after = await t.page.evaluate(() => document.documentElement.dir);
       check(after === 'rtl', `the page reads ${after} once the app runs`);

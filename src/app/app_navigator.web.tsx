@@ -16,7 +16,12 @@ export function AppNavigator({ router, theme, title }: AppNavigatorProps) {
   useEffect(() => {
     document.title = title;
   }, [title]);
-  const routes = useSyncExternalStore(webStack.subscribe, webStack.getSnapshot);
+  // The pre-rendered first screen and the one hydrating it both start from the fresh stack.
+  const routes = useSyncExternalStore(
+    webStack.subscribe,
+    webStack.getSnapshot,
+    webStack.getSnapshot,
+  );
   return (
     <View style={styles.stack}>
       {routes.map((route, index) => (

@@ -6,6 +6,19 @@ import { Asset } from 'expo-asset';
 
 import { appFonts, arabicFonts } from '../app/app_font_files';
 
+export const FONT_STYLE_ID = 'app-fonts';
+
+/** The @font-face rules of every face, each swapping in when it has arrived. */
+export function fontFaceRules(): string {
+  return Object.entries(appFonts)
+    .map(
+      ([family, font]) =>
+        `@font-face{font-family:${JSON.stringify(family)};` +
+        `src:url(${JSON.stringify(Asset.fromModule(font).uri)});font-display:swap}`,
+    )
+    .join('\n');
+}
+
 let declared = false;
 let arabicRequested = false;
 
@@ -33,15 +46,13 @@ function declareFonts(arabicScript: boolean): void {
   }
   if (declared) return;
   declared = true;
-  const rules = Object.entries(appFonts).map(
-    ([family, font]) =>
-      `@font-face{font-family:${JSON.stringify(family)};` +
-      `src:url(${JSON.stringify(Asset.fromModule(font).uri)});font-display:swap}`,
-  );
-  const style = document.createElement('style');
-  style.id = 'app-fonts';
-  style.textContent = rules.join('\n');
-  document.head.appendChild(style);
+  // A pre-rendered page brings the same rules in its head.
+  if (!document.getElementById(FONT_STYLE_ID)) {
+    const style = document.createElement('style');
+    style.id = FONT_STYLE_ID;
+    style.textContent = fontFaceRules();
+    document.head.appendChild(style);
+  }
   preload(Object.keys(appFonts).filter((family) => !(family in arabicFonts)));
 }
 

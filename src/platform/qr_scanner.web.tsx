@@ -4,6 +4,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { deferredChunk, deferredComponent } from '../app/deferred_chunk';
+import { CAMERA_CONSTRAINTS, takeHeadStartStream } from './camera_head_start.web';
 import { loadFrameDecoder } from './qr_scanner_decoder.web';
 import { type WebCameraEnvironment, WebCameraScannerController } from './qr_scanner_web_camera';
 import type { QrScannerFacility, QrScannerViewProps } from './types';
@@ -36,7 +37,7 @@ const styles = StyleSheet.create({
 
 const browserCamera: WebCameraEnvironment = {
   openStream: () =>
-    navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: 'environment' } }),
+    takeHeadStartStream() ?? navigator.mediaDevices.getUserMedia(CAMERA_CONSTRAINTS),
   createVideo: () => {
     const video = document.createElement('video');
     video.muted = true;

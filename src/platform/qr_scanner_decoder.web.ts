@@ -4,10 +4,11 @@
 import { Asset } from 'expo-asset';
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
+import { takeHeadStartWasm } from './camera_head_start.web';
 import type { FrameDecoder } from './qr_scanner_web_camera';
 
 // Metro turns the .wasm into an asset module; its URI is on the app's own origin.
-const wasmUri = Asset.fromModule(zxingReaderWasm).uri;
+export const wasmUri = Asset.fromModule(zxingReaderWasm).uri;
 
 /**
  * Frames are read at most this wide (or high): a cabin or landing code that fills a fair part of
@@ -30,14 +31,26 @@ async function createDetector(): Promise<Detector> {
   }
   const { BarcodeDetector, prepareZXingModule, purgeZXingModule } =
     await import('barcode-detector/ponyfill');
-  // Fetches and compiles the .wasm now, while the camera opens, not at the first frame.
+  // Fetches and compiles the .wasm now, while the camera opens, not at the first frame; or takes
+  // the one index.html has compiled meanwhile.
+  const compiled = await takeHeadStartWasm()?.catch(() => null);
   try {
-    await prepareZXingModule({
-      overrides: {
+    await new Promise<void>((resolve, reject) => {
+      const overrides: Record<string, unknown> = {
         locateFile: (path: string, prefix: string) =>
           path.endsWith('.wasm') ? wasmUri : prefix + path,
-      },
-      fireImmediately: true,
+      };
+      if (compiled) {
+        // Emscripten waits for `done`; a failure must end that wait, not leave it open.
+        overrides.instantiateWasm = (
+          imports: WebAssembly.Imports,
+          done: (instance: WebAssembly.Instance) => void,
+        ) => {
+          WebAssembly.instantiate(compiled, imports).then(done, reject);
+          return {};
+        };
+      }
+      prepareZXingModule({ overrides, fireImmediately: true }).then(() => resolve(), reject);
     });
   } catch (error) {
     // The failed instance stays cached otherwise, and every later detector would fail with it.

@@ -1,17 +1,34 @@
 // Browser build: the toast library comes with the overlays chunk, after the first screen. Until
-// the overlays hand over their presenter, toasts wait here.
+// the overlays hand over their presenter, toasts wait here, and the first one to wait asks for
+// the overlays.
 type Presenter = (text: string) => void;
 
 let presenter: Presenter | null = null;
 const waiting: string[] = [];
+const waitListeners = new Set<() => void>();
 
 /** A short message at the bottom of the screen. */
 export function showToast(text: string): void {
-  if (presenter) presenter(text);
-  else waiting.push(text);
+  if (presenter) {
+    presenter(text);
+    return;
+  }
+  waiting.push(text);
+  waitListeners.forEach((listener) => listener());
 }
 
 export function setToastPresenter(next: Presenter | null): void {
   presenter = next;
   if (next) for (const text of waiting.splice(0)) next(text);
+}
+
+/** Whether a toast waits for the presenter. */
+export function toastsWaiting(): boolean {
+  return waiting.length > 0;
+}
+
+/** Calls `listener` each time a toast starts to wait; returns the function that stops that. */
+export function onToastWaiting(listener: () => void): () => void {
+  waitListeners.add(listener);
+  return () => waitListeners.delete(listener);
 }

@@ -4,10 +4,12 @@ import { useRightToLeft } from './reading_direction';
 
 export function Icon({ path, size, color, directional = false }: IconProps) {
   const mirrored = useRightToLeft() && directional;
+  // In CSS units, so the server's render, which knows no window, draws the same size.
+  const side = typeof size === 'number' ? size : `${size.widthShare * 100}vw`;
   return (
     <svg
-      width={size}
-      height={size}
+      width={side}
+      height={side}
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"

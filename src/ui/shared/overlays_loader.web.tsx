@@ -1,11 +1,57 @@
-// Browser build: the dialog host and the toasts come in a chunk fetched once the first screen is
-// up. Dialogs asked for before it arrives wait in the dialog queue and show when the host mounts.
-import { deferredChunk, deferredComponent } from '../../app/deferred_chunk';
+// Browser build: the dialog host and the toasts come in a chunk of their own. It is fetched when
+// the first dialog or toast is asked for, or once the browser has had idle time after the first
+// seconds; not at the start, when the camera, the decoder and the next screen need the page's
+// thread. Dialogs and toasts asked for before it arrives wait and show when the host mounts.
+import { type ComponentType, useEffect, useState } from 'react';
 
-const chunk = deferredChunk('Dialogs and toasts', () => import('./overlays'));
+import { type DeferredChunk, deferredChunk, deferredComponent } from '../../app/deferred_chunk';
+import { dialogQueue } from '../../services/dialog_service';
+import { onToastWaiting, toastsWaiting } from '../../services/toast_service.web';
 
-// Nothing of them is on screen until a dialog or toast is asked for: no ring, no message.
-export const AppOverlays = deferredComponent(chunk, 'Dialogs and toasts', (all) => all.Overlays, {
-  loading: null,
-  showFailure: false,
-});
+/** How long after the start the overlays wait for an idle moment at the soonest. */
+export const OVERLAYS_IDLE_AFTER_MS = 3000;
+
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(task, { timeout: 2000 });
+  return () => cancelIdleCallback(handle);
+}
+
+/** The overlays of `chunk`, fetched and drawn once they are wanted. */
+export function overlaysOnDemand(chunk: DeferredChunk<{ Overlays: ComponentType }>): ComponentType {
+  // Nothing of them is on screen until a dialog or toast is asked for: no ring, no message.
+  const Overlays = deferredComponent(chunk, 'Dialogs and toasts', (all) => all.Overlays, {
+    loading: null,
+    showFailure: false,
+  });
+  return function AppOverlays() {
+    const [wanted, setWanted] = useState(() => !!dialogQueue.current() || toastsWaiting());
+    useEffect(() => {
+      if (wanted) return;
+      const want = () => setWanted(true);
+      if (dialogQueue.current() || toastsWaiting()) return want();
+      const stopDialogs = dialogQueue.subscribe(() => {
+        if (dialogQueue.current()) want();
+      });
+      const stopToasts = onToastWaiting(want);
+      let cancelIdle = () => {};
+      const timer = setTimeout(() => {
+        cancelIdle = whenIdle(want);
+      }, OVERLAYS_IDLE_AFTER_MS);
+      return () => {
+        stopDialogs();
+        stopToasts();
+        clearTimeout(timer);
+        cancelIdle();
+      };
+    }, [wanted]);
+    return wanted ? <Overlays /> : null;
+  };
+}
+
+export const AppOverlays = overlaysOnDemand(
+  deferredChunk('Dialogs and toasts', () => import('./overlays')),
+);

@@ -1,14 +1,6 @@
 // The passenger's first screen: the camera over three quarters, the instructions below.
 import { useEffect, useState } from 'react';
-import {
-  AccessibilityInfo,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '../../../app/app_localizations';
 import type { QrScannerController } from '../../../platform/types';
@@ -28,7 +20,6 @@ export function QRCodeView() {
   const localizations = useLocalizations();
   const darkMode = useDarkMode();
   const face = useScriptFace();
-  const { width } = useWindowDimensions();
   const [controller, setController] = useState<QrScannerController | null>(null);
   const translate: Translate = (key) => localizations.translate(key) ?? '';
 
@@ -101,7 +92,7 @@ export function QRCodeView() {
               style={styles.flashButton}
               testID="qr.torch"
             >
-              <Icon path={FLASH_ICON} size={width * 0.08} color={textColor} />
+              <Icon path={FLASH_ICON} size={{ widthShare: 0.08 }} color={textColor} />
             </Pressable>
           </View>
           <Pressable
