@@ -98,7 +98,8 @@ async function loadServerRenderer(outputDir, workDir) {
 
 /**
  * The inline script at the end of the body: picks the screen as the app picks its language
- * (the first preference) and scheme, then starts the app's scripts, which hydrate it. They wait
+ * (the first preference) and scheme, then asks for the camera and the decoder's wasm and starts
+ * the app's scripts, which hydrate the screen and take both over. They wait
  * for the frame that paints the screen (the deferred scripts would otherwise often run first and
  * hold that paint back until the app has hydrated); in a hidden tab, which paints no frames,
  * they start at once.
@@ -107,9 +108,15 @@ export function chooserScript(languages, headStart) {
   const body = `(function () {
   var held = document.querySelectorAll('script[type="${HELD_TYPE}"]');
   var started = false;
+  var drawn = false;
   function start() {
     if (started) return;
     started = true;
+    // The screen on show opens the camera and loads the decoder first thing: ask for them now,
+    // once the first paint is out of the way.
+    if (drawn) {
+      ${headStart}
+    }
     for (var i = 0; i < held.length; i++) {
       var script = document.createElement('script');
       script.src = held[i].getAttribute('src');
@@ -131,10 +138,8 @@ export function chooserScript(languages, headStart) {
     window.__EXPO_ROUTER_HYDRATE__ = true;
     return true;
   }
-  if (!draw()) return start();
-  // The screen on show opens the camera and loads the decoder first thing: ask for them now.
-  ${headStart}
-  if (document.visibilityState === 'hidden') return start();
+  drawn = draw();
+  if (!drawn || document.visibilityState === 'hidden') return start();
   requestAnimationFrame(function () {
     setTimeout(start, 0);
   });
