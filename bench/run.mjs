@@ -89,6 +89,19 @@ function ratioRow(what, app, baseline, { baselineText, limit }) {
   });
 }
 
+/** A timed row with its paired ratio, reported without a budget. */
+function infoRatioRow(what, app, baseline, baselineText) {
+  const stats = summary(app);
+  return row(what, {
+    median: msText(stats.median),
+    spread: `${msText(stats.p10)} – ${msText(stats.p90)}`,
+    baseline: `${msText(median(baseline))} (${baselineText})`,
+    ratio: times(pairedRatio(app, baseline)),
+    budget: '—',
+    verdict: 'info',
+  });
+}
+
 // ---- groups ----------------------------------------------------------------------------------
 
 function jsRows(details) {
@@ -212,7 +225,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
       log(`Cold starts (${runs} runs per measurement, a fresh browser each) …`);
       const result = await coldStart({ origin: server.origin, workDir, runs, log });
       details.push(
-        `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" against a one-element static page from the same server, alternating; time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM, and to the first contentful paint (the browser's \`first-contentful-paint\` entry). The scan screen is rendered on the server into index.html (scripts/prerender-web.mjs) and put into the page by its inline script before any script of the app runs; the app then hydrates those same elements (the e2e suite checks that they are kept). The 4× rows are the same runs with Chromium's CPU throttling.`,
+        `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" against a one-element static page from the same server, alternating; time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM, and to the first contentful paint (the browser's \`first-contentful-paint\` entry); an init script notes both and tells the run on the console, so nothing of Playwright's is evaluated in the page while it loads. The scan screen is rendered on the server into index.html (scripts/prerender-web.mjs) and put into the page by its inline script before any script of the app runs; the app then hydrates those same elements (the e2e suite checks that they are kept). The 4× rows are the same runs with Chromium's CPU throttling.`,
       );
       for (const rate of [1, 4]) {
         const r = result[rate];
@@ -231,6 +244,12 @@ async function browserRows(groups, buildDir, runs, details, machine) {
             baselineText: 'static page',
             limit: 6,
           }),
+          infoRatioRow(
+            `Cold start: navigation → scan screen hydrated (the camera's view in place)${suffix}`,
+            r.live,
+            r.static,
+            'static page',
+          ),
         );
       }
     }

@@ -82,25 +82,35 @@ export function writeFloorPage(buildDir) {
   writeFileSync(join(buildDir, FLOOR_PAGE), floorHtml(wasm.slice(buildDir.length)));
 }
 
-// Runs before any script of the page: notes when each watched element first appears.
-function watchElements(ids) {
+// Runs before any script of the page: notes when each watched element first appears and when
+// the first contentful paint was, and says so on the console once `wait` and that paint are in.
+// The run waits for that message instead of polling the page: a poll would put Playwright's own
+// script into the page while it loads, and its evaluation would be timed with the page.
+function watchElements({ ids, wait }) {
   const seen = {};
   window.__benchSeen = seen;
+  let told = false;
+  const tell = () => {
+    if (told || seen[wait] === undefined || seen.fcp === undefined) return;
+    told = true;
+    console.debug('__bench:seen');
+  };
   const look = () => {
     for (const id of ids) {
       if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
         seen[id] = performance.now();
       }
     }
+    tell();
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
   document.addEventListener('DOMContentLoaded', look);
-}
-
-/** Milliseconds from the navigation's start to the first contentful paint, once there is one. */
-function firstContentfulPaint() {
-  const entry = performance.getEntriesByName('first-contentful-paint')[0];
-  return entry ? entry.startTime : undefined;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') seen.fcp = entry.startTime;
+    }
+    tell();
+  }).observe({ type: 'paint', buffered: true });
 }
 
 /**
@@ -112,22 +122,18 @@ async function coldRun({ url, ids, wait, y4m, cpuRate, lang = 'en', timeoutMs = 
   const session = await launch({ y4m, intercept: false, lang });
   try {
     const { page, context } = session;
-    await page.addInitScript(watchElements, ids);
+    await page.addInitScript(watchElements, { ids, wait });
     if (cpuRate > 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     }
+    const told = page.waitForEvent('console', {
+      predicate: (message) => message.text() === '__bench:seen',
+      timeout: timeoutMs,
+    });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction((id) => window.__benchSeen?.[id] !== undefined, wait, {
-      timeout: timeoutMs,
-      polling: 50,
-    });
+    await told;
     const seen = await page.evaluate(() => ({ ...window.__benchSeen }));
-    const fcp = await page.waitForFunction(firstContentfulPaint, undefined, {
-      timeout: timeoutMs,
-      polling: 50,
-    });
-    seen.fcp = await fcp.jsonValue();
     if (session.blocked.length > 0) {
       throw new Error(`the page asked for ${session.blocked[0]}, which is not on this machine`);
     }
@@ -154,8 +160,9 @@ async function alternate(runs, a, b) {
 }
 
 /**
- * Navigation → scan screen in the DOM and first contentful paint, against the static page,
- * `runs` cold starts each, alternating; with and without CPU throttling.
+ * Navigation → scan screen in the DOM, first contentful paint and the scan screen taken over by
+ * the app (the camera's view in place, which only the app's effects put there), against the
+ * static page, `runs` cold starts each, alternating; with and without CPU throttling.
  */
 export async function coldStart({ origin, workDir, runs, cpuRates = [1, 4], log }) {
   const y4m = writeQrY4m(join(workDir, 'camera-no-code.y4m'), 'https://example.com/');
@@ -164,7 +171,13 @@ export async function coldStart({ origin, workDir, runs, cpuRates = [1, 4], log 
     const [app, page] = await alternate(
       runs,
       () =>
-        coldRun({ url: `${origin}/`, ids: ['screen.qr'], wait: 'screen.qr', y4m, cpuRate: rate }),
+        coldRun({
+          url: `${origin}/`,
+          ids: ['screen.qr', 'qr.scanner'],
+          wait: 'qr.scanner',
+          y4m,
+          cpuRate: rate,
+        }),
       () =>
         coldRun({
           url: `${origin}/${STATIC_PAGE}`,
@@ -177,6 +190,7 @@ export async function coldStart({ origin, workDir, runs, cpuRates = [1, 4], log 
     log?.(`  cold start, CPU ×${rate}: ${runs} runs each`);
     results[rate] = {
       app: app.map((seen) => seen['screen.qr']),
+      live: app.map((seen) => seen['qr.scanner']),
       appFcp: app.map((seen) => seen.fcp),
       static: page.map((seen) => seen['screen.static']),
       staticFcp: page.map((seen) => seen.fcp),
