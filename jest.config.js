@@ -2,6 +2,9 @@
 module.exports = {
   preset: 'jest-expo',
   cacheDirectory: '<rootDir>/.jest-cache',
+  // With a cold transform cache (a fresh clone), a file's first test also pays for transforming
+  // what it lazily requires, which took over 5 s on a loaded machine.
+  testTimeout: 20000,
   setupFiles: ['<rootDir>/test/setup_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: [

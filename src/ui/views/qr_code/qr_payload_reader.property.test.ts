@@ -66,6 +66,8 @@ function nodeCtr(bytes: Uint8Array, withKey: string): Buffer {
 function nodeDecrypt(text: string, withKey: string): JsonObject {
   if (!STRICT_BASE64.test(text)) throw new Unread('base64');
   const bytes = Buffer.from(text, 'base64');
+  // Node ignores set bits after the last byte ("Mqh=" reads as "Mqg="); the app's decoder does not.
+  if (bytes.toString('base64') !== text) throw new Unread('base64 padding bits');
   if (bytes.length === 0 || bytes.length % 16 !== 0) throw new Unread('length');
   const decipher = createDecipheriv('aes-256-ctr', Buffer.from(withKey, 'utf8'), Buffer.alloc(16));
   const plain = Buffer.concat([decipher.update(bytes), decipher.final()]);
