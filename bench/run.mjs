@@ -84,21 +84,9 @@ function ratioRow(what, app, baseline, { baselineText, limit }) {
     spread: `${msText(stats.p10)} – ${msText(stats.p90)}`,
     baseline: `${msText(median(baseline))} (${baselineText})`,
     ratio: times(ratio),
-    budget: `≤ ${limit}× ${baselineText.split(':')[0]}`,
-    verdict: verdict(ratio <= limit),
-  });
-}
-
-/** A timed row with its paired ratio, reported without a budget. */
-function infoRatioRow(what, app, baseline, baselineText) {
-  const stats = summary(app);
-  return row(what, {
-    median: msText(stats.median),
-    spread: `${msText(stats.p10)} – ${msText(stats.p90)}`,
-    baseline: `${msText(median(baseline))} (${baselineText})`,
-    ratio: times(pairedRatio(app, baseline)),
-    budget: '—',
-    verdict: 'info',
+    // Without a limit, the row is reported for information.
+    budget: limit === undefined ? '—' : `≤ ${limit}× ${baselineText.split(':')[0]}`,
+    verdict: limit === undefined ? 'info' : verdict(ratio <= limit),
   });
 }
 
@@ -244,11 +232,11 @@ async function browserRows(groups, buildDir, runs, details, machine) {
             baselineText: 'static page',
             limit: 6,
           }),
-          infoRatioRow(
+          ratioRow(
             `Cold start: navigation → scan screen hydrated (the camera's view in place)${suffix}`,
             r.live,
             r.static,
-            'static page',
+            { baselineText: 'static page' },
           ),
         );
       }

@@ -2,9 +2,9 @@
 // and tree shaking, which take about 35 KB gzip off the start-up bundle. Both are still marked
 // unstable in Expo SDK 56, so they are switched on here for the web export only; the native
 // exports keep Expo's defaults. Then index.html asks for the start-up scripts at once (see
-// preloadStartup) and gets the scan screen rendered on the server (scripts/prerender-web.mjs). e2e/run.mjs
-// and bench/run.mjs export through this script. APP_ENV and the ORVANE_* variables of the
-// environment decide the settings (see the README).
+// preloadStartup) and gets the scan screen rendered on the server (scripts/prerender-web.mjs).
+// e2e/run.mjs and bench/run.mjs export through this script. APP_ENV and the ORVANE_* variables
+// of the environment decide the settings (see the README).
 //
 //   node scripts/export-web.mjs [--output-dir <dir>] [other expo export options]
 import { spawnSync } from 'node:child_process';
@@ -93,7 +93,7 @@ function prerender(outputDir, env) {
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...env },
     },
   );
   if (result.status !== 0) throw new Error('the scan screen was not pre-rendered');

@@ -6,8 +6,8 @@
 // style rules of all of them, and the fonts' rules, go into the head under the ids the app looks
 // for; each screen's markup goes into a <template>. A small inline script after the root element
 // copies in the one that matches the browser's language and scheme, sets the page's language
-// and direction, asks for the camera and the decoder's wasm (src/platform/camera_head_start.web.ts)
-// and tells the app to hydrate.
+// and direction, asks for the camera and the decoder's wasm
+// (src/platform/camera_head_start.web.ts) and tells the app to hydrate.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -99,10 +99,10 @@ async function loadServerRenderer(outputDir, workDir) {
 /**
  * The inline script at the end of the body: picks the screen as the app picks its language
  * (the first preference) and scheme, then asks for the camera and the decoder's wasm and starts
- * the app's scripts, which hydrate the screen and take both over. They wait
- * for the frame that paints the screen (the deferred scripts would otherwise often run first and
- * hold that paint back until the app has hydrated); in a hidden tab, which paints no frames,
- * they start at once.
+ * the app's scripts, which hydrate the screen and take both over. All of that waits for the
+ * frame that paints the screen (the deferred scripts would otherwise often run first and hold
+ * that paint back until the app has hydrated); in a hidden tab, which paints no frames, it
+ * starts at once.
  */
 export function chooserScript(languages, headStart) {
   const body = `(function () {

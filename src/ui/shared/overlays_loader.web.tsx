@@ -28,7 +28,8 @@ export function overlaysOnDemand(chunk: DeferredChunk<{ Overlays: ComponentType 
     showFailure: false,
   });
   return function AppOverlays() {
-    const [wanted, setWanted] = useState(() => !!dialogQueue.current() || toastsWaiting());
+    // False in the first render, as on the server, whose render the app may be hydrating.
+    const [wanted, setWanted] = useState(false);
     useEffect(() => {
       if (wanted) return;
       const want = () => setWanted(true);
