@@ -2,13 +2,14 @@
 // and tree shaking, which take about 35 KB gzip off the start-up bundle. Both are still marked
 // unstable in Expo SDK 56, so they are switched on here for the web export only; the native
 // exports keep Expo's defaults. Then index.html asks for the start-up scripts at once (see
-// preloadStartup) and gets the scan screen rendered on the server (scripts/prerender-web.mjs).
+// preloadStartup), those scripts are marked for eager compilation (hintStartup), and index.html
+// gets the scan screen rendered on the server (scripts/prerender-web.mjs).
 // e2e/run.mjs and bench/run.mjs export through this script. APP_ENV and the ORVANE_* variables
 // of the environment decide the settings (see the README).
 //
 //   node scripts/export-web.mjs [--output-dir <dir>] [other expo export options]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +37,31 @@ export function preloadStartup(outputDir) {
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   writeFileSync(indexFile, html.replace('</head>', `${links}  </head>`));
   return scripts;
+}
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts V8's file-wide compile hint at the top of each start-up script. Nearly every module
+ * factory in them runs while the app starts; compiled lazily, each would be parsed a second time
+ * when first called, on the page's thread. With the hint, Chromium compiles them all on its
+ * script-streaming thread while they download; other engines read a comment. Each script's
+ * source map gains the same leading line, so it still points at the same code.
+ */
+export function hintStartup(outputDir, scripts) {
+  for (const script of scripts) {
+    const file = join(outputDir, script);
+    writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
+    const mapFile = `${file}.map`;
+    if (!existsSync(mapFile)) continue;
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    if (map.sections) {
+      for (const section of map.sections) section.offset.line += 1;
+    } else {
+      map.mappings = `;${map.mappings}`;
+    }
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
 }
 
 /**
@@ -78,7 +104,7 @@ export function exportWeb(outputDir, { extraArgs = [], quiet = false, env = {} }
     const output = quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
     throw new Error(`the web export failed${output}`);
   }
-  preloadStartup(outputDir);
+  hintStartup(outputDir, preloadStartup(outputDir));
   prerender(outputDir, env);
 }
 
