@@ -1,8 +1,9 @@
 /** @jest-environment node */
+import { readFileSync } from 'fs';
+import { TextDecoder as NodeTextDecoder } from 'util';
 import { inflateSync } from 'zlib';
-import { readBarcodes } from 'zxing-wasm/reader';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { prepareZXingInNode } from '../../test/fakes/zxing_in_node';
 import { encodeQrPng, qrCodePng, qrModules, zlibDeflate } from './qr_png';
 
 /** Just enough of a PNG reader for 1-bit grayscale, filter 0: the pixels as 0 (black) / 1. */
@@ -40,7 +41,15 @@ function readPng(png: Uint8Array) {
 const payload = (bytes: number) =>
   `{"v":"2B","payload":"${Buffer.from(Array.from({ length: bytes }, (_, i) => (i * 37 + 11) & 255)).toString('base64')}"}`;
 
-beforeAll(prepareZXingInNode);
+beforeAll(async () => {
+  // The reader decodes UTF-16 names; the app's text decoder knows UTF-8 only.
+  globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
+  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length) },
+    fireImmediately: true,
+  });
+});
 
 describe('qrCodePng', () => {
   it.each([

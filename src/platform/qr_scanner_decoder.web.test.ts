@@ -1,10 +1,11 @@
 /** @jest-environment node */
 // The scanner's zxing options on frames like a camera's: a code on a sticker, a code shown light
 // on dark (a phone screen in dark mode), and two codes in one picture.
+import { readFileSync } from 'fs';
 import QRCode from 'qrcode';
-import { readBarcodes } from 'zxing-wasm/reader';
+import { TextDecoder as NodeTextDecoder } from 'util';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { prepareZXingInNode } from '../../test/fakes/zxing_in_node';
 import { READER_OPTIONS } from './qr_scanner_decoder.web';
 
 jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/zxing_reader.wasm' }) } }));
@@ -13,7 +14,14 @@ jest.mock('zxing-wasm/reader/zxing_reader.wasm', () => 1, { virtual: true });
 const WIDTH = 640;
 const HEIGHT = 480;
 
-beforeAll(prepareZXingInNode);
+beforeAll(async () => {
+  globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
+  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length) },
+    fireImmediately: true,
+  });
+});
 
 /** A grey 640×480 frame with some sensor noise and each code drawn at its left edge. */
 function frame(codes: { text: string; left: number }[], { inverted = false } = {}): ImageData {

@@ -1,9 +1,10 @@
 /** @jest-environment node */
 // The browser build's capture, files and share adapters, which stand in for view-shot,
 // the file system and the e-mail composer.
-import { readBarcodes } from 'zxing-wasm/reader';
+import { readFileSync } from 'fs';
+import { TextDecoder as NodeTextDecoder } from 'util';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { prepareZXingInNode } from '../../test/fakes/zxing_in_node';
 import { captureAdapter } from './capture.web';
 import { filesAdapter, temporaryBlob } from './files.web';
 import { regionOfTag } from './locale.web';
@@ -19,7 +20,15 @@ const payload =
 
 const bytesOf = (base64: string) => new Uint8Array(Buffer.from(base64, 'base64'));
 
-beforeAll(prepareZXingInNode);
+beforeAll(async () => {
+  // The reader decodes UTF-16 names; the app's text decoder knows UTF-8 only.
+  globalThis.TextDecoder = NodeTextDecoder as unknown as typeof TextDecoder;
+  const wasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  await prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length) },
+    fireImmediately: true,
+  });
+});
 
 describe('capture', () => {
   it('gives a PNG of the box size that a standard reader decodes to exactly the payload', async () => {
