@@ -1,8 +1,7 @@
 // The browser's QR decoder: the browser's own BarcodeDetector where it has one (Chrome on
-// Android), otherwise zxing-wasm. By default that fetches its .wasm from a CDN; point it at the
-// copy served with the app instead.
+// Android), otherwise zxing-wasm through the barcode-detector ponyfill. By default that fetches
+// its .wasm from a CDN; point it at the copy served with the app instead.
 import { Asset } from 'expo-asset';
-import type { ReaderOptions } from 'zxing-wasm/reader';
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
 import { takeHeadStartWasm } from './camera_head_start.web';
@@ -17,35 +16,21 @@ export const wasmUri = Asset.fromModule(zxingReaderWasm).uri;
  */
 export const DECODE_SIDE = 640;
 
-/**
- * The screen takes one code at a time. zxing's default looks for up to 255 and goes on through
- * every variant of the frame (rotated, inverted, scaled down) after the first code is found,
- * which more than doubles the time of a frame that holds one; its other defaults (try harder
- * included) stay.
- */
-export const READER_OPTIONS: ReaderOptions = {
-  formats: ['QRCode'],
-  maxNumberOfSymbols: 1,
-  textMode: 'Plain',
-};
-
-/** The texts of the codes in one frame. */
-type Detect = (image: ImageData) => Promise<string[]>;
-
-type NativeDetector = {
-  new (options: { formats: string[] }): {
-    detect(image: ImageData): Promise<{ rawValue: string }[]>;
-  };
+interface Detector {
+  detect(image: ImageData): Promise<{ rawValue: string }[]>;
+}
+type DetectorClass = {
+  new (options: { formats: string[] }): Detector;
   getSupportedFormats?(): Promise<readonly string[]>;
 };
 
-async function createDetector(): Promise<Detect> {
-  const native = (globalThis as unknown as { BarcodeDetector?: NativeDetector }).BarcodeDetector;
+async function createDetector(): Promise<Detector> {
+  const native = (globalThis as unknown as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   if (native && (await native.getSupportedFormats?.())?.includes('qr_code')) {
-    const detector = new native({ formats: ['qr_code'] });
-    return async (image) => (await detector.detect(image)).map((code) => code.rawValue);
+    return new native({ formats: ['qr_code'] });
   }
-  const { prepareZXingModule, purgeZXingModule, readBarcodes } = await import('zxing-wasm/reader');
+  const { BarcodeDetector, prepareZXingModule, purgeZXingModule } =
+    await import('barcode-detector/ponyfill');
   // Fetches and compiles the .wasm now, while the camera opens, not at the first frame; or takes
   // the one index.html has compiled meanwhile.
   const compiled = await takeHeadStartWasm()?.catch(() => null);
@@ -72,7 +57,7 @@ async function createDetector(): Promise<Detect> {
     purgeZXingModule();
     throw error;
   }
-  return async (image) => (await readBarcodes(image, READER_OPTIONS)).map((result) => result.text);
+  return new BarcodeDetector({ formats: ['qr_code'] });
 }
 
 /** The decoder's size for a frame of `width` × `height`. */
@@ -83,7 +68,7 @@ export function decodeSize(width: number, height: number): { width: number; heig
 
 /** Loads the decoder; resolves with a function that reads the codes in a video's frame. */
 export async function loadFrameDecoder(): Promise<FrameDecoder> {
-  const detect = await createDetector();
+  const detector = await createDetector();
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('no 2D canvas for the QR decoder');
@@ -94,6 +79,7 @@ export async function loadFrameDecoder(): Promise<FrameDecoder> {
       canvas.height = height;
     }
     context.drawImage(video, 0, 0, width, height);
-    return detect(context.getImageData(0, 0, width, height));
+    const found = await detector.detect(context.getImageData(0, 0, width, height));
+    return found.map((code) => code.rawValue);
   };
 }
