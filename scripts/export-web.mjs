@@ -39,7 +39,7 @@ export function preloadStartup(outputDir) {
   return scripts;
 }
 
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
  * Puts V8's file-wide compile hint at the top of each start-up script. Nearly every module
@@ -54,12 +54,9 @@ export function hintStartup(outputDir, scripts) {
     writeFileSync(file, `${COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
     const mapFile = `${file}.map`;
     if (!existsSync(mapFile)) continue;
+    // Metro writes plain maps: one more `;` is one more generated line.
     const map = JSON.parse(readFileSync(mapFile, 'utf8'));
-    if (map.sections) {
-      for (const section of map.sections) section.offset.line += 1;
-    } else {
-      map.mappings = `;${map.mappings}`;
-    }
+    map.mappings = `;${map.mappings}`;
     writeFileSync(mapFile, JSON.stringify(map));
   }
 }
