@@ -1,6 +1,6 @@
 // The browser build as it ships: `expo export --platform web` with Metro's graph optimisation
 // and tree shaking, which take about 35 KB gzip off the start-up bundle. Both are still marked
-// unstable in Expo SDK 56, so they are switched on here for the web export only; the native
+// unstable in Expo SDK 57, so they are switched on here for the web export only; the native
 // exports keep Expo's defaults. Then index.html asks for the start-up scripts at once (see
 // preloadStartup), those scripts are marked for eager compilation (hintStartup), and index.html
 // gets the scan screen rendered on the server (scripts/prerender-web.mjs).
