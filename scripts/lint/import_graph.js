@@ -10,7 +10,11 @@ const SOURCE = /\.(ts|tsx|js|jsx|mjs|cjs)$/;
 
 function compilerOptions() {
   const configFile = path.join(ROOT, 'tsconfig.test.json');
-  const parsed = ts.getParsedCommandLineOfConfigFile(configFile, {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic() {} });
+  const parsed = ts.getParsedCommandLineOfConfigFile(
+    configFile,
+    {},
+    { ...ts.sys, onUnRecoverableConfigFileDiagnostic() {} },
+  );
   return parsed;
 }
 

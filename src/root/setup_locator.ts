@@ -1,27 +1,25 @@
-import type { Platform } from '../platform/types';
-import { Api } from '../services/api';
-import { BluetoothService } from '../services/bluetooth_service';
-import { ConnectivityService } from '../services/connectivity_service';
-import { DialogService } from '../services/dialog_service';
-import { EncryptionService } from '../services/encryption_service';
-import { GeolocationService } from '../services/geolocation_service';
-import { HiveDBService } from '../services/hive_db_service';
-import { NavigationService } from '../services/navigation_service';
-import { QrCodeService } from '../services/qr_code_service';
-import { ThirdPartyServicesModule } from '../services/third_party_services_module';
-import { locator } from './locator';
+import { setActivePlatform } from '@/ground/active_platform';
+import { locator } from '@/ground/locator';
+import type { Platform } from '@/platform/types';
+import { Api } from '@/services/api';
+import { BluetoothService } from '@/services/bluetooth_service';
+import { ConnectivityService } from '@/services/connectivity_service';
+import { DialogService } from '@/services/dialog_service';
+import { EncryptionService } from '@/services/encryption_service';
+import { GeolocationService } from '@/services/geolocation_service';
+import { HiveDBService } from '@/services/hive_db_service';
+import { NavigationService } from '@/services/navigation_service';
+import { QrCodeService } from '@/services/qr_code_service';
+import { ThirdPartyServicesModule } from '@/services/third_party_services_module';
+import { installLifecycle } from './app_lifecycle';
 
-let currentPlatform: Platform | null = null;
-
-/** The platform the registry was last filled with. */
-export function activePlatform(): Platform {
-  if (!currentPlatform) throw new Error('setupLocator has not run');
-  return currentPlatform;
-}
-
-/** Makes the nine registrations; builds no service. */
+/**
+ * Makes the nine registrations; builds no service. The app's lifecycle then handles a road's
+ * end, and a fresh start fills the registry again over the same platform.
+ */
 export function setupLocator(platform: Platform): void {
-  currentPlatform = platform;
+  setActivePlatform(platform);
+  installLifecycle(() => setupLocator(platform));
   locator.reset();
   const module = new ThirdPartyServicesModule(platform);
   locator.registerLazySingleton(Api, () => module.api);

@@ -3,26 +3,27 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deferredChunk, deferredComponent } from '../../../../../app/deferred_chunk';
-import { locator } from '../../../../../app/locator';
-import { loadQrGenerator } from '../../../../../platform/qr_symbol_loader';
-import { plainCount } from '../../../../../services/qr_counts';
-import { NavigationService } from '../../../../../services/navigation_service';
-import { GENERATED_PANEL_TYPES } from '../../../../../services/panel_types';
+import { deferredChunk } from '@/ground/deferred_chunk';
+import { locator } from '@/ground/locator';
+import { loadQrGenerator } from '@/platform/qr_symbol_loader';
+import { NavigationService } from '@/services/navigation_service';
+import { GENERATED_PANEL_TYPES } from '@/services/panel_types';
+import { plainCount } from '@/services/qr_counts';
+import { deferredComponent } from '@/ui/shared/deferred_component';
+import { Icon } from '@/ui/shared/icon';
 import {
   headerStyleDark,
   headerStyleLight,
   subHeaderStyleDark,
   subHeaderStyleLight,
-} from '../../../../shared/text_styles';
-import { Icon } from '../../../../shared/icon';
-import { useAppTheme } from '../../../../shared/theme';
-import { minTouchTarget, UIHelper } from '../../../../shared/ui_helpers';
-import { useViewModel } from '../../../../shared/use_view_model';
-import { useSetupForm } from '../../shared/form';
-import { SetupButton } from '../../shared/setup_buttons';
-import { BACK_ICON } from '../../shared/setup_screen';
-import { SetupTextField } from '../../shared/setup_text_field';
+} from '@/ui/shared/text_styles';
+import { useAppTheme } from '@/ui/shared/theme';
+import { minTouchTarget, UIHelper } from '@/ui/shared/ui_helpers';
+import { useViewModel } from '@/ui/shared/use_view_model';
+import { useSetupForm } from '@/ui/views/setup/shared/form';
+import { SetupButton } from '@/ui/views/setup/shared/setup_buttons';
+import { BACK_ICON } from '@/ui/views/setup/shared/setup_screen';
+import { SetupTextField } from '@/ui/views/setup/shared/setup_text_field';
 import {
   BluetoothQRCodeGenerateViewModel,
   countFieldRules,

@@ -1,14 +1,14 @@
 // Last step of an Internet set-up: the lift's name and counts, registered with the cloud service.
 import { StyleSheet, Text } from 'react-native';
 
-import { headerStyleDark, headerStyleLight } from '../../../../shared/text_styles';
-import { useDarkMode } from '../../../../shared/theme';
-import { UIHelper } from '../../../../shared/ui_helpers';
-import { useViewModel } from '../../../../shared/use_view_model';
-import { useSetupForm } from '../../shared/form';
-import { FloatingActionButton } from '../../shared/setup_buttons';
-import { SetupScreen } from '../../shared/setup_screen';
-import { SetupTextField } from '../../shared/setup_text_field';
+import { headerStyleDark, headerStyleLight } from '@/ui/shared/text_styles';
+import { useDarkMode } from '@/ui/shared/theme';
+import { UIHelper } from '@/ui/shared/ui_helpers';
+import { useViewModel } from '@/ui/shared/use_view_model';
+import { useSetupForm } from '@/ui/views/setup/shared/form';
+import { FloatingActionButton } from '@/ui/views/setup/shared/setup_buttons';
+import { SetupScreen } from '@/ui/views/setup/shared/setup_screen';
+import { SetupTextField } from '@/ui/views/setup/shared/setup_text_field';
 import { ConfigurationViewModel } from './configuration_viewmodel';
 
 const MESSAGES = {

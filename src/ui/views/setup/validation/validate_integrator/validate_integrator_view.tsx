@@ -6,15 +6,15 @@ import {
   headerStyleLight,
   subHeaderStyleDark,
   subHeaderStyleLight,
-} from '../../../../shared/text_styles';
-import { useDarkMode } from '../../../../shared/theme';
-import { UIHelper } from '../../../../shared/ui_helpers';
-import { useViewModel } from '../../../../shared/use_view_model';
-import { useSetupForm } from '../../shared/form';
-import { INSTALLER_NOTE } from '../../shared/installer_note';
-import { SetupButton } from '../../shared/setup_buttons';
-import { SetupScreen } from '../../shared/setup_screen';
-import { SetupTextField } from '../../shared/setup_text_field';
+} from '@/ui/shared/text_styles';
+import { useDarkMode } from '@/ui/shared/theme';
+import { UIHelper } from '@/ui/shared/ui_helpers';
+import { useViewModel } from '@/ui/shared/use_view_model';
+import { useSetupForm } from '@/ui/views/setup/shared/form';
+import { INSTALLER_NOTE } from '@/ui/views/setup/shared/installer_note';
+import { SetupButton } from '@/ui/views/setup/shared/setup_buttons';
+import { SetupScreen } from '@/ui/views/setup/shared/setup_screen';
+import { SetupTextField } from '@/ui/views/setup/shared/setup_text_field';
 import { ValidateIntegratorViewModel } from './validate_integrator_viewmodel';
 
 const MESSAGES = { integratorCode: 'Enter a valid integrator code' };
