@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 
-import { ReleaseRefusal } from './src/app/release_refusal';
-import { startRefusal } from './src/app/settings';
-import { setupLocator } from './src/app/setup_locator';
-import { MyApp } from './src/main';
-import { createPlatform } from './src/platform';
+import { startRefusal } from '@/ground/settings';
+import { createPlatform } from '@/platform';
+import { MyApp } from '@/root/main';
+import { ReleaseRefusal } from '@/root/release_refusal';
+import { setupLocator } from '@/root/setup_locator';
 
 if (startRefusal()) {
   registerRootComponent(ReleaseRefusal);

@@ -5,6 +5,11 @@ module.exports = {
   // With a cold transform cache (a fresh clone), a file's first test also pays for transforming
   // what it lazily requires, which took over 5 s on a loaded machine.
   testTimeout: 20000,
+  // The layer aliases of tsconfig.json's paths.
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/test/$1',
+  },
   setupFiles: ['<rootDir>/test/setup_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: [

@@ -78,6 +78,8 @@ async function loadServerRenderer(outputDir, workDir) {
     bundle: true,
     platform: 'node',
     format: 'cjs',
+    // tsconfig.json's paths give the layer aliases (@/ground/…).
+    tsconfig: join(root, 'tsconfig.json'),
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
     mainFields: ['browser', 'module', 'main'],

@@ -4,7 +4,7 @@ import {
   bluetoothCommandTable,
   internetCommandTable,
   type CommandTable,
-} from '../src/services/command_tables';
+} from '@/services/command_tables';
 
 export type CommandKind =
   'cabin-call' | 'landing-call' | 'doors-open' | 'doors-close' | 'alarm' | 'unknown';

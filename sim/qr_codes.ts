@@ -1,6 +1,6 @@
 // The QR codes that hang in the simulated buildings, built with the app's own payload writer
 // for Bluetooth controllers and in the cloud service's plain version "1" for the others.
-import { buildQrPayload } from '../src/services/qr_code_service';
+import { buildQrPayload } from '@/services/qr_code_service';
 import type { SimContext } from './context';
 
 export interface ElevatorQrCode {

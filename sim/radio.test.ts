@@ -2,9 +2,9 @@
 // The radio protocol end to end: the browser build's BLE adapter against the simulated radio.
 import { WebSocket } from 'ws';
 
-import { createBleClient, type WebSocketLike } from '../src/platform/ble_client.web';
-import type { BleClient, BleConnectionState, BleDevice } from '../src/platform/types';
-import { CONTROLLER_CHARACTERISTIC_UUID, CONTROLLER_SERVICE_UUID } from './radio_protocol';
+import { createBleClient, type WebSocketLike } from '@/platform/ble_client.web';
+import type { BleClient, BleConnectionState, BleDevice } from '@/platform/types';
+import { CONTROLLER_CHARACTERISTIC_UUID, CONTROLLER_SERVICE_UUID } from '@/platform/radio_protocol';
 import { loadSeed } from './seed';
 import { startSimulator, type Simulator } from './simulator';
 import { httpRequest } from './test_http';

@@ -3,15 +3,15 @@
 import type { Server } from 'http';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
-import type { RadioControl } from './context';
-import { decodeBluetoothWrite } from './decode';
 import {
   CONTROLLER_CHARACTERISTIC_UUID,
   CONTROLLER_SERVICE_UUID,
   type PhoneMessage,
   type RadioDevice,
   type RadioMessage,
-} from './radio_protocol';
+} from '@/platform/radio_protocol';
+import type { RadioControl } from './context';
+import { decodeBluetoothWrite } from './decode';
 import type { SeedBluetoothController } from './seed';
 import type { SimState } from './state';
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { decryptToObject } from '../src/services/encryption_service';
-import { base64ToBytes } from '../src/services/base64';
+import { decryptToObject } from '@/services/encryption_service';
+import { base64ToBytes } from '@/ground/base64';
 import { decodeCommand, frameProblem } from './decode';
 import { parseSeed, loadSeed } from './seed';
 import { developmentSecrets, startSimulator, type Simulator } from './simulator';

@@ -6,18 +6,18 @@ import { createDecipheriv } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { create } from 'qrcode';
 
-import { globals, resetGlobals } from '../../src/app/globals';
-import { locator } from '../../src/app/locator';
-import { setupLocator } from '../../src/app/setup_locator';
-import { qrCodePng } from '../../src/platform/qr_png';
-import { dialogQueue } from '../../src/services/dialog_service';
-import { EncryptionService } from '../../src/services/encryption_service';
-import { HiveDBService } from '../../src/services/hive_db_service';
-import { buildQrPayload } from '../../src/services/qr_code_service';
-import { QrPayloadReader } from '../../src/services/qr_payload_reader';
-import { ElevatorButtonViewModel } from '../../src/ui/smart_widgets/elevator_button/elevator_button_viewmodel';
-import { FakeBleClient } from '../../test/fakes/fake_ble_client';
-import { createFakePlatform } from '../../test/fakes/fake_platform';
+import { globals, resetGlobals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { qrCodePng } from '@/platform/qr_png';
+import { setupLocator } from '@/root/setup_locator';
+import { dialogQueue } from '@/services/dialog_service';
+import { EncryptionService } from '@/services/encryption_service';
+import { HiveDBService } from '@/services/hive_db_service';
+import { buildQrPayload } from '@/services/qr_code_service';
+import { QrPayloadReader } from '@/services/qr_payload_reader';
+import { ElevatorButtonViewModel } from '@/ui/smart_widgets/elevator_button/elevator_button_viewmodel';
+import { FakeBleClient } from '@test/fakes/fake_ble_client';
+import { createFakePlatform } from '@test/fakes/fake_platform';
 
 type Samples = number[];
 

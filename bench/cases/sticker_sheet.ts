@@ -3,14 +3,14 @@
 // bench/lib/app_in_node.cjs preloaded; prints one JSON document, times in milliseconds.
 import { performance } from 'node:perf_hooks';
 
-import { qrCodePng, qrModules } from '../../src/platform/qr_png';
-import { EncryptionService } from '../../src/services/encryption_service';
-import { buildQrPayload } from '../../src/services/qr_code_service';
-import { A4 } from '../../src/services/sticker_sheet/paper';
-import { STICKER_SHEET_FONTS } from '../../src/services/sticker_sheet/share_sticker_sheet';
-import { buildStickerSheet } from '../../src/services/sticker_sheet/sticker_sheet';
-import { stickerOf } from '../../src/services/sticker_sheet/stickers';
-import { readFontFile } from '../../test/fakes/font_files';
+import { qrCodePng, qrModules } from '@/platform/qr_png';
+import { EncryptionService } from '@/services/encryption_service';
+import { buildQrPayload } from '@/services/qr_code_service';
+import { A4 } from '@/services/sticker_sheet/paper';
+import { STICKER_SHEET_FONTS } from '@/services/sticker_sheet/share_sticker_sheet';
+import { buildStickerSheet } from '@/services/sticker_sheet/sticker_sheet';
+import { stickerOf } from '@/services/sticker_sheet/stickers';
+import { readFontFile } from '@test/fakes/font_files';
 
 const CODES = 60;
 const ROUNDS = 12;

@@ -5,14 +5,14 @@
 import { renderToString } from 'react-dom/server';
 import { Appearance, StyleSheet } from 'react-native';
 
-import { startRefusal } from '../../src/app/settings';
-import { setupLocator } from '../../src/app/setup_locator';
-import { MyApp } from '../../src/main';
-import { createPlatform } from '../../src/platform';
-import { FONT_STYLE_ID, fontFaceRules } from '../../src/platform/app_fonts.web';
-import { headStartScript } from '../../src/platform/camera_head_start.web';
-import { createWebKeyValueStoreOpener } from '../../src/platform/key_value_store.web';
-import { wasmUri } from '../../src/platform/qr_scanner_decoder.web';
+import { startRefusal } from '@/ground/settings';
+import { createPlatform } from '@/platform';
+import { FONT_STYLE_ID, fontFaceRules } from '@/platform/app_fonts.web';
+import { headStartScript } from '@/platform/camera_head_start.web';
+import { createWebKeyValueStoreOpener } from '@/platform/key_value_store.web';
+import { wasmUri } from '@/platform/qr_scanner_decoder.web';
+import { MyApp } from '@/root/main';
+import { setupLocator } from '@/root/setup_locator';
 
 export type ColorScheme = 'light' | 'dark';
 

@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect } from 'react';
 
-import { appFonts } from '../app/app_font_files';
+import { appFonts } from './app_font_files';
 
 // The splash screen stays up until the fonts are in, instead of giving way to an empty frame.
 SplashScreen.preventAutoHideAsync().catch(() => {

@@ -4,7 +4,7 @@
 // later screens find them loaded.
 import { Asset } from 'expo-asset';
 
-import { appFonts, arabicFonts } from '../app/app_font_files';
+import { appFonts, arabicFonts } from './app_font_files';
 
 export const FONT_STYLE_ID = 'app-fonts';
 

@@ -1,6 +1,6 @@
 import { BleErrorCode, ScanMode, State } from 'react-native-ble-plx';
 
-import { deferred } from '../../test/fakes/deferred';
+import { deferred } from '@test/fakes/deferred';
 import { PlxBleClient, type BleEnvironment, type BleManagerPort } from './ble_client';
 
 const serviceUuid = '00001815-0000-1000-8000-00805f9b34fb';

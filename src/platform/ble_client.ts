@@ -10,7 +10,7 @@ import {
   type Subscription,
 } from 'react-native-ble-plx';
 
-import { bytesToBase64 } from '../services/base64';
+import { bytesToBase64 } from '@/ground/base64';
 import type {
   BleClient,
   BleConnectionState,

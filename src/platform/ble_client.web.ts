@@ -3,8 +3,8 @@
 // Failures mirror the native client: an unreachable or switched-off radio and a refused scan
 // carry "Bluetooth disabled", a connection attempt that fails or times out goes to onError, a
 // link that drops reports "disconnected", and a write that is not acknowledged rejects.
-import { settings } from '../app/settings';
-import type { PhoneMessage, RadioMessage } from '../../sim/radio_protocol';
+import { settings } from '@/ground/settings';
+import type { PhoneMessage, RadioMessage } from './radio_protocol';
 import type {
   BleClient,
   BleConnectionState,

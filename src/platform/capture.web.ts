@@ -1,6 +1,6 @@
 // Browser build: view-shot would need html2canvas, so the PNG is drawn from the module matrix of
 // the same symbol (level L, smallest version, white margin, gapless modules) at the box's size.
-import { bytesToBase64 } from '../services/base64';
+import { bytesToBase64 } from '@/ground/base64';
 import { loadQrGenerator } from './qr_symbol_loader.web';
 import type { CaptureAdapter } from './types';
 

@@ -1,6 +1,6 @@
 // Browser build: there is no file system to write to, so each file is kept as a blob under a
 // path of its own until the page goes; the share adapter reads them back from here.
-import { base64ToBytes } from '../services/base64';
+import { base64ToBytes } from '@/ground/base64';
 import { assertPlainFileName } from './file_names';
 import type { FilesAdapter } from './types';
 

@@ -1,4 +1,4 @@
-import { appFonts } from '../app/app_font_files';
+import { appFonts } from './app_font_files';
 
 /** The module of a face the app bundles; throws for any other name. */
 export function fontModule(face: string): number {

@@ -3,7 +3,8 @@
 // stays out of the main bundle.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { deferredChunk, deferredComponent } from '../app/deferred_chunk';
+import { deferredChunk } from '@/ground/deferred_chunk';
+import { deferredComponent } from '@/ui/shared/deferred_component';
 import { CAMERA_CONSTRAINTS, takeHeadStartStream } from './camera_head_start.web';
 import { loadFrameDecoder } from './qr_scanner_decoder.web';
 import { type WebCameraEnvironment, WebCameraScannerController } from './qr_scanner_web_camera';

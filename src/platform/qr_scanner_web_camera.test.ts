@@ -1,4 +1,4 @@
-import { deferred } from '../../test/fakes/deferred';
+import { deferred } from '@test/fakes/deferred';
 import { decodeSize } from './qr_scanner_decoder.web';
 import {
   type FrameDecoder,

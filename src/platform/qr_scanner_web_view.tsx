@@ -3,7 +3,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PartFailure } from '../ui/shared/part_states';
+import { PartFailure } from '@/ui/shared/part_states';
 import { CameraRefusal } from './qr_scanner_refusal';
 import { WebCameraScannerController } from './qr_scanner_web_camera';
 import type { QrScannerViewProps } from './types';

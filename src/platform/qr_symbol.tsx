@@ -1,7 +1,7 @@
 // The QR generator, in one chunk of its own: the symbol as drawn on screen. Loaded on first use
 // through `loadQrGenerator`, so the painter is not in the start-up bundle.
 import QRCode from 'react-native-qrcode-svg';
-import { describeError } from '../services/describe_error';
+import { describeError } from '@/ground/describe_error';
 
 export interface QrSymbolProps {
   text: string;

@@ -3,8 +3,8 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'net';
 import { runInThisContext } from 'vm';
 
-import { globals, resetGlobals } from '../app/globals';
-import { settings } from '../app/settings';
+import { globals, resetGlobals } from '@/ground/globals';
+import { settings } from '@/ground/settings';
 import { Api, ApiError } from './api';
 import { dialogQueue } from './dialog_service';
 

@@ -2,10 +2,10 @@
 // controller's set-up endpoint on its hotspot. Status 200 is success; a cloud refusal shows the
 // service's own errors[0] title and detail. Tokens and passwords never reach a log line or an
 // error message.
+import { globals } from '@/ground/globals';
+import { currentRoad } from '@/ground/road';
 import type { BuildSettings } from '../../config/build_settings';
-import { globals } from '../app/globals';
-import { currentRoad } from '../app/road';
-import { decodeLatin1, decodeUtf8 } from './base64';
+import { decodeLatin1, decodeUtf8 } from '@/ground/base64';
 import { DialogService } from './dialog_service';
 
 export type ApiErrorKind = 'offline' | 'timeout' | 'bad_answer';

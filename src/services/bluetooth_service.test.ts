@@ -1,11 +1,11 @@
 import { BackHandler } from 'react-native';
 
-import type { FakeBleClient } from '../../test/fakes/fake_ble_client';
-import { createFakePlatform, type FakePlatform } from '../../test/fakes/fake_platform';
-import { globals, resetGlobals } from '../app/globals';
-import { locator } from '../app/locator';
-import { setupLocator } from '../app/setup_locator';
-import type { BleDevice } from '../platform/types';
+import { globals, resetGlobals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import type { BleDevice } from '@/platform/types';
+import { setupLocator } from '@/root/setup_locator';
+import type { FakeBleClient } from '@test/fakes/fake_ble_client';
+import { createFakePlatform, type FakePlatform } from '@test/fakes/fake_platform';
 import { BluetoothService } from './bluetooth_service';
 import { dialogQueue } from './dialog_service';
 import * as toastService from './toast_service';

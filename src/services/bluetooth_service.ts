@@ -1,16 +1,20 @@
 // The direct link to an elevator controller over Bluetooth LE: find it by its advertised name,
 // hold the connection (reconnecting when it drops), write command texts, disconnect.
-import { endApp } from '../app/app_lifecycle';
-import { type TranslationKey, translateForPhone } from '../app/app_localizations';
-import { globals } from '../app/globals';
-import { locator } from '../app/locator';
-import { currentRoad } from '../app/road';
-import { activePlatform } from '../app/setup_locator';
-import type { BleClient, BleConnectionState, BleDevice, BleSubscription } from '../platform/types';
+import { type TranslationKey, translateForPhone } from '@/ground/app_localizations';
+import { describeError } from '@/ground/describe_error';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { currentRoad, endRoad } from '@/ground/road';
+import type {
+  BleClient,
+  BleConnectionState,
+  BleDevice,
+  BleSubscription,
+  LocaleAdapter,
+} from '@/platform/types';
 import { Broadcaster, type EventSource } from './broadcaster';
 import { DialogService } from './dialog_service';
 import { showToast } from './toast_service';
-import { describeError } from './describe_error';
 
 /** Automation IO service and its Digital characteristic: every command goes there. */
 export const controllerServiceUuid = '00001815-0000-1000-8000-00805f9b34fb';
@@ -100,7 +104,11 @@ export class BluetoothService {
   private ending = false;
   private readonly road = currentRoad();
 
-  constructor(readonly bleClient: BleClient) {
+  constructor(
+    readonly bleClient: BleClient,
+    /** For the failure dialogs, in the language the phone prefers at the time. */
+    private readonly locale: LocaleAdapter,
+  ) {
     this.dialogService = locator.get(DialogService);
     this.road.onEnd(() => this.leaveRoad());
   }
@@ -181,7 +189,7 @@ export class BluetoothService {
     if (!keys) {
       return this.endWithDialog(initialisationDialog.title, initialisationDialog.description);
     }
-    const preferred = activePlatform().locale.preferredLocales()[0];
+    const preferred = this.locale.preferredLocales()[0];
     return this.endWithDialog(
       translateForPhone(preferred, keys.title),
       translateForPhone(preferred, keys.description),
@@ -330,6 +338,6 @@ export class BluetoothService {
     this.linkWanted = false;
     this.stopScan();
     this.releaseLink();
-    endApp();
+    endRoad('exit');
   }
 }

@@ -1,5 +1,5 @@
-import { createFakePlatform } from '../../test/fakes/fake_platform';
-import type { ConnectionType } from '../platform/types';
+import type { ConnectionType } from '@/platform/types';
+import { createFakePlatform } from '@test/fakes/fake_platform';
 import { ConnectivityService } from './connectivity_service';
 
 describe('checkIfConnectedToWiFi', () => {

@@ -1,4 +1,4 @@
-import type { ConnectivityAdapter } from '../platform/types';
+import type { ConnectivityAdapter } from '@/platform/types';
 
 export class ConnectivityService {
   constructor(private readonly adapter: ConnectivityAdapter) {}

@@ -1,7 +1,7 @@
 import { createCipheriv } from 'crypto';
 
-import { globals, resetGlobals } from '../app/globals';
-import { base64ToBytes } from './base64';
+import { globals, resetGlobals } from '@/ground/globals';
+import { base64ToBytes } from '@/ground/base64';
 import { aesCtr, decryptToObject, EncryptionService, encryptText } from './encryption_service';
 
 const hex = (text: string) => Uint8Array.from(Buffer.from(text.replace(/\s/g, ''), 'hex'));

@@ -4,19 +4,19 @@
 // Pure TypeScript: the simulator loads this file from Node.
 import { ctr } from '@noble/ciphers/aes.js';
 
-import { bytesToBase64, decodeUtf8, encodeUtf8 } from './base64';
+import { bytesToBase64, decodeUtf8, encodeUtf8 } from '@/ground/base64';
 
 const BLOCK = 16;
 const KEY_BYTES = 32;
 
-let appGlobals: typeof import('../app/globals') | null = null;
+let appGlobals: typeof import('@/ground/globals') | null = null;
 
 /** The app's key, `globals.encryptionKey`, read at every call. */
 export function appQrKey(): string {
   // Looked up lazily so that Node tools can load this module without React Native, and only
   // once: in Node a require at every call costs more than the decryption itself.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  appGlobals ??= require('../app/globals') as typeof import('../app/globals');
+  appGlobals ??= require('@/ground/globals') as typeof import('@/ground/globals');
   return appGlobals.globals.encryptionKey;
 }
 

@@ -1,8 +1,8 @@
-import { globals, resetGlobals } from '../app/globals';
-import { locator } from '../app/locator';
-import { setupLocator } from '../app/setup_locator';
-import { createFakePlatform } from '../../test/fakes/fake_platform';
-import type { LocationAdapter, Position } from '../platform/types';
+import { globals, resetGlobals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import type { LocationAdapter, Position } from '@/platform/types';
+import { setupLocator } from '@/root/setup_locator';
+import { createFakePlatform } from '@test/fakes/fake_platform';
 import { GeolocationService } from './geolocation_service';
 
 let log: jest.SpyInstance;

@@ -1,6 +1,6 @@
-import { globals } from '../app/globals';
-import type { LocationAdapter, Position } from '../platform/types';
-import { describeError } from './describe_error';
+import { describeError } from '@/ground/describe_error';
+import { globals } from '@/ground/globals';
+import type { LocationAdapter, Position } from '@/platform/types';
 
 /** Six decimals, as the cloud service keeps a building's position. */
 function roundTo6(degrees: number): number {

@@ -1,5 +1,5 @@
-import type { KeyValueStore, KeyValueStoreOpener } from '../platform/types';
-import { FakeKeyValueStoreOpener } from '../../test/fakes/fake_key_value_store';
+import type { KeyValueStore, KeyValueStoreOpener } from '@/platform/types';
+import { FakeKeyValueStoreOpener } from '@test/fakes/fake_key_value_store';
 import { bluetoothCommandTable, internetCommandTable } from './command_tables';
 import { HiveDBService } from './hive_db_service';
 

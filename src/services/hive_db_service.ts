@@ -1,4 +1,4 @@
-import type { KeyValueStore, KeyValueStoreOpener } from '../platform/types';
+import type { KeyValueStore, KeyValueStoreOpener } from '@/platform/types';
 import { bluetoothCommandTable, type CommandTable, internetCommandTable } from './command_tables';
 
 /** The local store's name, in the app's documents directory. */

@@ -1,7 +1,7 @@
-import type { NavigatorKey } from '../app/navigator';
-import { navigatorKey } from '../app/navigator_key';
-import { currentRoad } from '../app/road';
-import type { RouteName } from '../app/router';
+import type { NavigatorKey } from '@/ground/navigator';
+import { navigatorKey } from '@/ground/navigator_key';
+import { currentRoad } from '@/ground/road';
+import type { RouteName } from '@/ground/routes';
 
 export class NavigationService {
   /** Owned here, handed to the app's navigator. */

@@ -1,6 +1,6 @@
 import { createDecipheriv } from 'crypto';
 
-import { globals, resetGlobals } from '../app/globals';
+import { globals, resetGlobals } from '@/ground/globals';
 import { buildQrPayload, QrCodeService } from './qr_code_service';
 
 const KEY = 'qr-code-service-test-key-32bytes';

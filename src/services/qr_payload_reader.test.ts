@@ -1,5 +1,5 @@
-import { globals, resetGlobals } from '../app/globals';
-import { FakeKeyValueStoreOpener } from '../../test/fakes/fake_key_value_store';
+import { globals, resetGlobals } from '@/ground/globals';
+import { FakeKeyValueStoreOpener } from '@test/fakes/fake_key_value_store';
 import { bluetoothCommandTable } from './command_tables';
 import { EncryptionService, encryptText } from './encryption_service';
 import { HiveDBService } from './hive_db_service';

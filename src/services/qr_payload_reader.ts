@@ -1,11 +1,11 @@
 // Reads a scanned QR payload into the global state and the command table. Versions "1" (cloud,
 // in clear), "1B" (Bluetooth, in clear) and "2B" (Bluetooth, encrypted). A scan that fails comes
 // to nothing visible: one line in the debug log, and the camera goes on.
-import { globals } from '../app/globals';
-import { base64ToBytes } from './base64';
+import { describeError } from '@/ground/describe_error';
+import { globals } from '@/ground/globals';
+import { base64ToBytes } from '@/ground/base64';
 import type { EncryptionService } from './encryption_service';
 import type { HiveDBService } from './hive_db_service';
-import { describeError } from './describe_error';
 import { plainCount } from './qr_counts';
 
 type JsonObject = Record<string, unknown>;

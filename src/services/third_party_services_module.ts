@@ -1,7 +1,7 @@
 // The builders behind the service registry: one getter per service, stateless apart from the
 // platform adapters it hands on.
-import { settings } from '../app/settings';
-import type { Platform } from '../platform/types';
+import { settings } from '@/ground/settings';
+import type { Platform } from '@/platform/types';
 import { Api } from './api';
 import { BluetoothService } from './bluetooth_service';
 import { ConnectivityService } from './connectivity_service';
@@ -20,7 +20,7 @@ export class ThirdPartyServicesModule {
   }
 
   get bluetoothService(): BluetoothService {
-    return new BluetoothService(this.platform.ble);
+    return new BluetoothService(this.platform.ble, this.platform.locale);
   }
 
   get connectivityService(): ConnectivityService {

@@ -4,7 +4,7 @@ import type {
   BleConnectOptions,
   BleDevice,
   BleSubscription,
-} from '../../src/platform/types';
+} from '@/platform/types';
 
 /** One call of `connect`, as the fake saw it. */
 export interface FakeConnectAttempt {

@@ -1,4 +1,4 @@
-import type { KeyValueStore, KeyValueStoreOpener } from '../../src/platform/types';
+import type { KeyValueStore, KeyValueStoreOpener } from '@/platform/types';
 
 /** In-memory stores that outlive a "restart" of the app, as files on the phone do. */
 export class FakeKeyValueStoreOpener implements KeyValueStoreOpener {

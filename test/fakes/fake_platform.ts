@@ -8,7 +8,7 @@ import type {
   Position,
   QrScannerController,
   QrScannerFacility,
-} from '../../src/platform/types';
+} from '@/platform/types';
 import { FakeBleClient } from './fake_ble_client';
 import { FakeKeyValueStoreOpener } from './fake_key_value_store';
 import { readFontFile } from './font_files';

@@ -2,16 +2,16 @@
 // queue answered without the host, a controller that connects, and a recording HTTP transport.
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppLocalizations, type AppLocale } from '../../src/app/app_localizations';
-import { resetGlobals } from '../../src/app/globals';
-import { locator } from '../../src/app/locator';
-import { setupLocator } from '../../src/app/setup_locator';
-import { MyApp } from '../../src/main';
-import type { Platform } from '../../src/platform/types';
-import { BluetoothService } from '../../src/services/bluetooth_service';
-import { dialogQueue, type DialogRequest } from '../../src/services/dialog_service';
-import { HiveDBService } from '../../src/services/hive_db_service';
-import type { Translate } from '../../src/ui/smart_widgets/elevator_button/button_labels';
+import { AppLocalizations, type AppLocale } from '@/ground/app_localizations';
+import { resetGlobals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import type { Platform } from '@/platform/types';
+import { MyApp } from '@/root/main';
+import { setupLocator } from '@/root/setup_locator';
+import { BluetoothService } from '@/services/bluetooth_service';
+import { dialogQueue, type DialogRequest } from '@/services/dialog_service';
+import { HiveDBService } from '@/services/hive_db_service';
+import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
 /** Lets pending promise callbacks and queued microtasks run. */

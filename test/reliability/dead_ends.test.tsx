@@ -6,17 +6,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { State } from 'react-native-ble-plx';
 
-import { deferredChunk, deferredComponent } from '../../src/app/deferred_chunk';
-import { globals } from '../../src/app/globals';
-import { locator } from '../../src/app/locator';
-import { PlxBleClient, type BleManagerPort } from '../../src/platform/ble_client';
-import { NavigationService } from '../../src/services/navigation_service';
-import * as toastService from '../../src/services/toast_service';
+import { deferredChunk } from '@/ground/deferred_chunk';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { PlxBleClient, type BleManagerPort } from '@/platform/ble_client';
+import { NavigationService } from '@/services/navigation_service';
+import * as toastService from '@/services/toast_service';
+import { deferredComponent } from '@/ui/shared/deferred_component';
 import {
   BluetoothQRCodeGenerateViewModel,
   CAPTURE_DELAY_MS,
   type SymbolCapture,
-} from '../../src/ui/views/setup/bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_viewmodel';
+} from '@/ui/views/setup/bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_viewmodel';
 import type { FakePlatform } from '../fakes/fake_platform';
 import { flush, freshApp, renderApp } from '../fakes/passenger';
 

@@ -10,22 +10,22 @@ import { runInThisContext } from 'vm';
 
 import { startSimulator, type Simulator } from '../../sim/simulator';
 import type { FaultRequest } from '../../sim/state';
-import { AppLocalizations } from '../../src/app/app_localizations';
-import { globals, resetGlobals } from '../../src/app/globals';
-import { locator } from '../../src/app/locator';
-import { settings } from '../../src/app/settings';
-import { setupLocator } from '../../src/app/setup_locator';
-import { Api } from '../../src/services/api';
-import { dialogQueue, DialogService } from '../../src/services/dialog_service';
-import { HiveDBService } from '../../src/services/hive_db_service';
-import { NavigationService } from '../../src/services/navigation_service';
-import type { Translate } from '../../src/ui/smart_widgets/elevator_button/button_labels';
-import { ElevatorButtonViewModel } from '../../src/ui/smart_widgets/elevator_button/elevator_button_viewmodel';
-import type { BaseViewModel } from '../../src/ui/shared/base_view_model';
-import { ConfigurationViewModel } from '../../src/ui/views/setup/internet/configuration/configuration_viewmodel';
-import { SerialNumberValidationPageViewModel } from '../../src/ui/views/setup/internet/serial_number_validation_page/serial_number_validation_page_viewmodel';
-import { WifiConnectViewModel } from '../../src/ui/views/setup/internet/wifi_connect/wifi_connect_viewmodel';
-import { ValidateIntegratorViewModel } from '../../src/ui/views/setup/validation/validate_integrator/validate_integrator_viewmodel';
+import { AppLocalizations } from '@/ground/app_localizations';
+import { globals, resetGlobals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { settings } from '@/ground/settings';
+import { setupLocator } from '@/root/setup_locator';
+import { Api } from '@/services/api';
+import { dialogQueue, DialogService } from '@/services/dialog_service';
+import { HiveDBService } from '@/services/hive_db_service';
+import { NavigationService } from '@/services/navigation_service';
+import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
+import { ElevatorButtonViewModel } from '@/ui/smart_widgets/elevator_button/elevator_button_viewmodel';
+import type { BaseViewModel } from '@/ui/shared/base_view_model';
+import { ConfigurationViewModel } from '@/ui/views/setup/internet/configuration/configuration_viewmodel';
+import { SerialNumberValidationPageViewModel } from '@/ui/views/setup/internet/serial_number_validation_page/serial_number_validation_page_viewmodel';
+import { WifiConnectViewModel } from '@/ui/views/setup/internet/wifi_connect/wifi_connect_viewmodel';
+import { ValidateIntegratorViewModel } from '@/ui/views/setup/validation/validate_integrator/validate_integrator_viewmodel';
 import { createFakePlatform } from '../fakes/fake_platform';
 
 /** The Api's own limits: 15 s for the cloud, 10 s for the controller on its hotspot. */

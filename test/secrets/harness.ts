@@ -11,23 +11,23 @@ import Toast from 'react-native-toast-message';
 import { format } from 'util';
 import { runInThisContext } from 'vm';
 
+import { AppLocalizations } from '@/ground/app_localizations';
+import { resetGlobals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { settings } from '@/ground/settings';
+import { qrCodePng } from '@/platform/qr_png';
+import { setupLocator } from '@/root/setup_locator';
+import { Api } from '@/services/api';
+import { bytesToBase64 } from '@/ground/base64';
+import { dialogQueue } from '@/services/dialog_service';
+import { HiveDBService } from '@/services/hive_db_service';
+import { NavigationService } from '@/services/navigation_service';
+import { buildQrPayload } from '@/services/qr_code_service';
+import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
+import { ElevatorButtonViewModel } from '@/ui/smart_widgets/elevator_button/elevator_button_viewmodel';
+import { QRCodeViewModel } from '@/ui/views/qr_code/qr_code_viewmodel';
 import { loadSeed } from '../../sim/seed';
 import { startSimulator, type Simulator } from '../../sim/simulator';
-import { AppLocalizations } from '../../src/app/app_localizations';
-import { locator } from '../../src/app/locator';
-import { resetGlobals } from '../../src/app/globals';
-import { settings } from '../../src/app/settings';
-import { setupLocator } from '../../src/app/setup_locator';
-import { qrCodePng } from '../../src/platform/qr_png';
-import { Api } from '../../src/services/api';
-import { bytesToBase64 } from '../../src/services/base64';
-import { dialogQueue } from '../../src/services/dialog_service';
-import { HiveDBService } from '../../src/services/hive_db_service';
-import { NavigationService } from '../../src/services/navigation_service';
-import { buildQrPayload } from '../../src/services/qr_code_service';
-import type { Translate } from '../../src/ui/smart_widgets/elevator_button/button_labels';
-import { ElevatorButtonViewModel } from '../../src/ui/smart_widgets/elevator_button/elevator_button_viewmodel';
-import { QRCodeViewModel } from '../../src/ui/views/qr_code/qr_code_viewmodel';
 import {
   createFakePlatform,
   type FakePlatform,

@@ -3,13 +3,13 @@
 import {
   ConfigurationViewModel,
   REGISTRATION_PAUSE_MS,
-} from '../../src/ui/views/setup/internet/configuration/configuration_viewmodel';
-import { globals } from '../../src/app/globals';
-import { BluetoothQRCodeGenerateViewModel } from '../../src/ui/views/setup/bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_viewmodel';
-import { InstructionsViewModel } from '../../src/ui/views/setup/internet/instructions/instructions_viewmodel';
-import { SerialNumberValidationPageViewModel } from '../../src/ui/views/setup/internet/serial_number_validation_page/serial_number_validation_page_viewmodel';
-import { WifiConnectViewModel } from '../../src/ui/views/setup/internet/wifi_connect/wifi_connect_viewmodel';
-import { ValidateIntegratorViewModel } from '../../src/ui/views/setup/validation/validate_integrator/validate_integrator_viewmodel';
+} from '@/ui/views/setup/internet/configuration/configuration_viewmodel';
+import { globals } from '@/ground/globals';
+import { BluetoothQRCodeGenerateViewModel } from '@/ui/views/setup/bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_viewmodel';
+import { InstructionsViewModel } from '@/ui/views/setup/internet/instructions/instructions_viewmodel';
+import { SerialNumberValidationPageViewModel } from '@/ui/views/setup/internet/serial_number_validation_page/serial_number_validation_page_viewmodel';
+import { WifiConnectViewModel } from '@/ui/views/setup/internet/wifi_connect/wifi_connect_viewmodel';
+import { ValidateIntegratorViewModel } from '@/ui/views/setup/validation/validate_integrator/validate_integrator_viewmodel';
 import {
   answerDialogsWith,
   app,

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // No secret leaves the app on a passenger's cloud road (see harness.ts).
-import { DOWN_ARROW, UP_ARROW } from '../../src/ui/smart_widgets/elevator_button/button_labels';
+import { DOWN_ARROW, UP_ARROW } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { app, cloudElevator, fault, noSecretLeavesOn, press, scan, useApi } from './harness';
 
 noSecretLeavesOn([

@@ -1,9 +1,9 @@
 // "Share sheet": the codes generated since the last "Generate Another", as one PDF sheet of
 // stickers, handed to the same e-mail composer as the PNG images.
-import { locator } from '../../app/locator';
-import { activePlatform } from '../../app/setup_locator';
-import { documentMail } from '../document_mail';
-import { EncryptionService } from '../encryption_service';
+import { locator } from '@/ground/locator';
+import type { Platform } from '@/platform/types';
+import { documentMail } from '@/services/document_mail';
+import { EncryptionService } from '@/services/encryption_service';
 import { paperForRegion } from './paper';
 import { loadStickerSheet } from './sticker_sheet_loader';
 import { stickerOf } from './stickers';
@@ -13,10 +13,15 @@ export const STICKER_SHEET_FILE_NAME = 'QR-Code-Sheet.pdf';
 /** The typefaces of the sheet: Rubik has the Arabic glyphs, Open Sans sets the labels. */
 export const STICKER_SHEET_FONTS = { name: 'Rubik_600SemiBold', label: 'OpenSans_400Regular' };
 
+/** What the sheet needs of the phone: its fonts, its region, a file and the mail composer. */
+export type StickerSheetPlatform = Pick<Platform, 'assets' | 'locale' | 'files' | 'mail'>;
+
 /** Builds the sheet of `payloads`, writes it to the temporary directory and opens the composer. */
-export async function shareStickerSheet(payloads: readonly string[]): Promise<void> {
+export async function shareStickerSheet(
+  payloads: readonly string[],
+  platform: StickerSheetPlatform,
+): Promise<void> {
   if (payloads.length === 0) return;
-  const platform = activePlatform();
   const encryption = locator.get(EncryptionService);
   const stickers = payloads.map((payload) => stickerOf(payload, encryption));
   const [buildStickerSheet, name, label] = await Promise.all([

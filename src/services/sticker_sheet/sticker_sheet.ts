@@ -21,7 +21,7 @@ import {
   stroke,
 } from 'pdf-lib/cjs/index';
 
-import type { QrModules } from '../../platform/qr_matrix';
+import type { QrModules } from '@/platform/qr_matrix';
 import type { Paper } from './paper';
 import { drawLines, Face, type FittedText, fitText, LINE_HEIGHT } from './typeset';
 

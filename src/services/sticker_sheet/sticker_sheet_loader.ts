@@ -1,8 +1,8 @@
 // Android and iOS run one bundle, so the PDF builder is a plain import: nothing to fetch.
 // The browser build replaces this file (sticker_sheet_loader.web.ts).
-import { qrModules } from '../../platform/qr_matrix';
-import { buildStickerSheet, type Sticker, type SheetFonts } from './sticker_sheet';
+import { qrModules } from '@/platform/qr_matrix';
 import type { Paper } from './paper';
+import { buildStickerSheet, type Sticker, type SheetFonts } from './sticker_sheet';
 
 export type StickerSheetBuilder = (
   stickers: readonly Sticker[],

@@ -1,8 +1,8 @@
 // A sticker's print is read back from its own payload, so what is printed under a symbol is
 // always what the symbol holds.
-import { base64ToBytes } from '../base64';
-import type { EncryptionService } from '../encryption_service';
-import { panelTypeLabel } from '../panel_types';
+import { base64ToBytes } from '@/ground/base64';
+import type { EncryptionService } from '@/services/encryption_service';
+import { panelTypeLabel } from '@/services/panel_types';
 import type { Sticker } from './sticker_sheet';
 
 /** The sticker of one "2B" payload this app generated; throws on any other text. */

@@ -2,7 +2,7 @@ import * as fontkit from '@pdf-lib/fontkit';
 import { create as createFont, type Glyph } from '@pdf-lib/fontkit';
 import { PDFDocument } from 'pdf-lib';
 
-import { readFontFile } from '../../../test/fakes/font_files';
+import { readFontFile } from '@test/fakes/font_files';
 import { bidiParagraph } from './bidi_text';
 import { Face, fitText, setLine } from './typeset';
 

@@ -1,4 +1,4 @@
-import type { EventSource } from '../../services/broadcaster';
+import type { EventSource } from '@/services/broadcaster';
 
 // View-model base: a busy flag and change notification, shaped for useSyncExternalStore.
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { DialogService, dialogQueue } from '../../services/dialog_service';
+import { DialogService, dialogQueue } from '@/services/dialog_service';
 import { DialogHost } from './dialog_host';
 
 describe('dialog service', () => {

@@ -4,11 +4,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import {
-  dialogQueue,
-  type DialogResponse,
-  type PendingDialog,
-} from '../../services/dialog_service';
+import { dialogQueue, type DialogResponse, type PendingDialog } from '@/services/dialog_service';
 import { directionOfText, ReadingDirection } from './reading_direction';
 import { accessibleColors, surfaceColors, useDarkMode } from './theme';
 import { toastConfig } from './toast_config';

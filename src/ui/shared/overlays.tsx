@@ -2,8 +2,8 @@
 import { useEffect } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { toastParams } from '../../services/toast_params';
-import { setToastPresenter } from '../../services/toast_service';
+import { toastParams } from '@/services/toast_params';
+import { setToastPresenter } from '@/services/toast_service';
 import { DialogHost } from './dialog_host';
 import { toastConfig } from './toast_config';
 

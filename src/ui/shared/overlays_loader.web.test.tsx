@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { dialogQueue } from '../../services/dialog_service';
-import { setToastPresenter, showToast } from '../../services/toast_service.web';
-import { deferredChunk } from '../../app/deferred_chunk';
+import { deferredChunk } from '@/ground/deferred_chunk';
+import { dialogQueue } from '@/services/dialog_service';
+import { setToastPresenter, showToast } from '@/services/toast_service.web';
 import { OVERLAYS_IDLE_AFTER_MS, overlaysOnDemand } from './overlays_loader.web';
 
 let fetches = 0;

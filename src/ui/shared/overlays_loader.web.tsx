@@ -4,9 +4,10 @@
 // thread. Dialogs and toasts asked for before it arrives wait and show when the host mounts.
 import { type ComponentType, useEffect, useState } from 'react';
 
-import { type DeferredChunk, deferredChunk, deferredComponent } from '../../app/deferred_chunk';
-import { dialogQueue } from '../../services/dialog_service';
-import { onToastWaiting, toastsWaiting } from '../../services/toast_service.web';
+import { type DeferredChunk, deferredChunk } from '@/ground/deferred_chunk';
+import { dialogQueue } from '@/services/dialog_service';
+import { onToastWaiting, toastsWaiting } from '@/services/toast_service.web';
+import { deferredComponent } from '@/ui/shared/deferred_component';
 
 /** How long after the start the overlays wait for an idle moment at the soonest. */
 export const OVERLAYS_IDLE_AFTER_MS = 3000;

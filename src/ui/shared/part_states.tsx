@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 
+import { LocalizationsContext, type TranslationKey } from '@/ground/app_localizations';
+import { describeError } from '@/ground/describe_error';
 import en from '../../../lang/en.json';
-import { LocalizationsContext, type TranslationKey } from '../../app/app_localizations';
-import { describeError } from '../../services/describe_error';
 import { greenSwatch, useAppTheme } from './theme';
 import { minTouchTarget } from './ui_helpers';
 

@@ -1,7 +1,7 @@
 // Passenger texts are drawn in a face that has the letters of the passenger's language.
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { useLocalizations } from '../../app/app_localizations';
+import { useLocalizations } from '@/ground/app_localizations';
 import { inArabicScript } from './text_styles';
 
 /** Turns a text style into the one for the language in force. */

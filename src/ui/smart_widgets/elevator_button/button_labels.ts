@@ -1,5 +1,5 @@
 // What an elevator button shows and what a screen reader says for it.
-import type { TranslationKey } from '../../../app/app_localizations';
+import type { TranslationKey } from '@/ground/app_localizations';
 
 /** Key to text in the language in force; a missing key gives the empty text. */
 export type Translate = (key: TranslationKey) => string;

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { type FakePlatform } from '../../../../test/fakes/fake_platform';
-import { flush, freshApp, openDialog, translator } from '../../../../test/fakes/passenger';
-import { AppLocalizations, LocalizationsContext } from '../../../app/app_localizations';
-import { globals } from '../../../app/globals';
-import { fonts } from '../../shared/text_styles';
+import { AppLocalizations, LocalizationsContext } from '@/ground/app_localizations';
+import { globals } from '@/ground/globals';
+import { fonts } from '@/ui/shared/text_styles';
+import { type FakePlatform } from '@test/fakes/fake_platform';
+import { flush, freshApp, openDialog, translator } from '@test/fakes/passenger';
 import {
   accessibilityLabelFor,
   DOWN_ARROW,

@@ -1,11 +1,11 @@
 // The one control a passenger commands the elevator with: a floor, a door or a landing arrow.
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { useTranslate } from '../../../app/app_localizations';
-import { colors, fonts } from '../../shared/text_styles';
-import { useScriptFace } from '../../shared/script_face';
-import { greenSwatch, surfaceColors } from '../../shared/theme';
-import { useViewModel } from '../../shared/use_view_model';
+import { useTranslate } from '@/ground/app_localizations';
+import { useScriptFace } from '@/ui/shared/script_face';
+import { colors, fonts } from '@/ui/shared/text_styles';
+import { greenSwatch, surfaceColors } from '@/ui/shared/theme';
+import { useViewModel } from '@/ui/shared/use_view_model';
 import { accessibilityLabelFor, getButtonText } from './button_labels';
 import { ElevatorButtonViewModel } from './elevator_button_viewmodel';
 

@@ -1,6 +1,13 @@
 import { BackHandler } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { setRestartListener } from '@/root/app_lifecycle';
+import { BluetoothService } from '@/services/bluetooth_service';
+import { HiveDBService } from '@/services/hive_db_service';
+import { NavigationService } from '@/services/navigation_service';
+import type { FakePlatform } from '@test/fakes/fake_platform';
 import {
   answerDialog,
   connectController,
@@ -9,14 +16,7 @@ import {
   freshApp,
   openDialog,
   translator,
-} from '../../../../test/fakes/passenger';
-import { setRestartListener } from '../../../app/app_lifecycle';
-import { globals } from '../../../app/globals';
-import { locator } from '../../../app/locator';
-import type { FakePlatform } from '../../../../test/fakes/fake_platform';
-import { BluetoothService } from '../../../services/bluetooth_service';
-import { HiveDBService } from '../../../services/hive_db_service';
-import { NavigationService } from '../../../services/navigation_service';
+} from '@test/fakes/passenger';
 import { DOWN_ARROW, type Translate, UP_ARROW } from './button_labels';
 import { ElevatorButtonViewModel } from './elevator_button_viewmodel';
 

@@ -1,20 +1,19 @@
 // One elevator button's logic: send one command over the current link, then walk the passenger
 // through the follow-up dialog. Every way of finishing ends the road.
-import { endApp, restartApp } from '../../../app/app_lifecycle';
-import { globals } from '../../../app/globals';
-import { locator } from '../../../app/locator';
-import { currentRoad } from '../../../app/road';
-import { activePlatform } from '../../../app/setup_locator';
-import type { HapticsAdapter } from '../../../platform/types';
-import { Api, ApiError } from '../../../services/api';
-import { BluetoothService } from '../../../services/bluetooth_service';
-import { DialogService } from '../../../services/dialog_service';
-import { HiveDBService } from '../../../services/hive_db_service';
-import { NavigationService } from '../../../services/navigation_service';
-import { showToast } from '../../../services/toast_service';
-import { BaseViewModel } from '../../shared/base_view_model';
+import { activePlatform } from '@/ground/active_platform';
+import { describeError } from '@/ground/describe_error';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { currentRoad, endRoad } from '@/ground/road';
+import type { HapticsAdapter } from '@/platform/types';
+import { Api, ApiError } from '@/services/api';
+import { BluetoothService } from '@/services/bluetooth_service';
+import { DialogService } from '@/services/dialog_service';
+import { HiveDBService } from '@/services/hive_db_service';
+import { NavigationService } from '@/services/navigation_service';
+import { showToast } from '@/services/toast_service';
+import { BaseViewModel } from '@/ui/shared/base_view_model';
 import { DOWN_ARROW, type Translate, UP_ARROW } from './button_labels';
-import { describeError } from '../../../services/describe_error';
 
 export class ElevatorButtonViewModel extends BaseViewModel {
   private readonly api = locator.get(Api);
@@ -116,7 +115,7 @@ export class ElevatorButtonViewModel extends BaseViewModel {
     });
     if (!confirmed) return;
     this.disconnectFromDevice();
-    endApp();
+    endRoad('exit');
   }
 
   async navigateToFloors(): Promise<void> {
@@ -138,14 +137,14 @@ export class ElevatorButtonViewModel extends BaseViewModel {
     } catch (error) {
       console.log(`Bluetooth disconnect failed: ${describeError(error)}`);
     }
-    endApp();
+    endRoad('exit');
   }
 
   /** Nothing of a scanned code is in memory (a screen opened without one): a fresh start. */
   private startOver(valueToSend: string, translate: Translate): void {
     console.log(`A press of "${valueToSend}" with no link mode or command table; back to "/"`);
     this.setBusy(false);
-    restartApp();
+    endRoad('restart');
     showToast(translate('scan_code_again'));
   }
 

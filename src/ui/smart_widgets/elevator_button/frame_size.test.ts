@@ -1,13 +1,13 @@
 // A command must reach the controller in one write: one attribute value, within the payload the
 // link negotiated. Android asks for the MTU at connection; the default ATT payload (20 bytes)
 // is shorter than a frame, so what the adapter asks for is what every frame has to fit.
-import type { FakePlatform } from '../../../../test/fakes/fake_platform';
-import { connectController, flush, freshApp } from '../../../../test/fakes/passenger';
-import { globals } from '../../../app/globals';
-import { locator } from '../../../app/locator';
-import { type BleManagerPort, PlxBleClient } from '../../../platform/ble_client';
-import { bluetoothCommandTable, internetCommandTable } from '../../../services/command_tables';
-import { HiveDBService } from '../../../services/hive_db_service';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { type BleManagerPort, PlxBleClient } from '@/platform/ble_client';
+import { bluetoothCommandTable, internetCommandTable } from '@/services/command_tables';
+import { HiveDBService } from '@/services/hive_db_service';
+import type { FakePlatform } from '@test/fakes/fake_platform';
+import { connectController, flush, freshApp } from '@test/fakes/passenger';
 import { DOWN_ARROW, UP_ARROW } from './button_labels';
 import { ElevatorButtonViewModel } from './elevator_button_viewmodel';
 

@@ -1,9 +1,9 @@
-import type { FakePlatform } from '../../../../test/fakes/fake_platform';
-import { connectController, flush, freshApp } from '../../../../test/fakes/passenger';
-import { globals } from '../../../app/globals';
-import { locator } from '../../../app/locator';
-import { BluetoothService } from '../../../services/bluetooth_service';
-import { DOWN_ARROW, UP_ARROW } from '../../smart_widgets/elevator_button/button_labels';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { BluetoothService } from '@/services/bluetooth_service';
+import { DOWN_ARROW, UP_ARROW } from '@/ui/smart_widgets/elevator_button/button_labels';
+import type { FakePlatform } from '@test/fakes/fake_platform';
+import { connectController, flush, freshApp } from '@test/fakes/passenger';
 import { ElevatorControlViewModel } from './elevator_control_viewmodel';
 
 let platform: FakePlatform;

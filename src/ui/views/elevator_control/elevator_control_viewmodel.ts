@@ -1,5 +1,5 @@
-import { globals } from '../../../app/globals';
-import { DOWN_ARROW, UP_ARROW } from '../../smart_widgets/elevator_button/button_labels';
+import { globals } from '@/ground/globals';
+import { DOWN_ARROW, UP_ARROW } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { LinkStateViewModel } from './link_state_viewmodel';
 
 /** The landing screen: the call arrows this landing allows. */

@@ -1,11 +1,11 @@
 // What the landing and cabin screens share: over Bluetooth they wait for the controller's
 // "connected" before anything can be pressed.
-import { restartApp } from '../../../app/app_lifecycle';
-import { globals } from '../../../app/globals';
-import { locator } from '../../../app/locator';
-import { BluetoothService } from '../../../services/bluetooth_service';
-import type { EventSource } from '../../../services/broadcaster';
-import { StreamViewModel } from '../../shared/base_view_model';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { endRoad } from '@/ground/road';
+import { BluetoothService } from '@/services/bluetooth_service';
+import type { EventSource } from '@/services/broadcaster';
+import { StreamViewModel } from '@/ui/shared/base_view_model';
 
 /** How long the connecting state waits before it tells the passenger what may be wrong. */
 export const NOT_FOUND_HINT_MS = 15000;
@@ -52,7 +52,7 @@ export abstract class LinkStateViewModel extends StreamViewModel<string> {
    * ends this road, which stops its scan, link and retries.
    */
   startOver(): void {
-    restartApp();
+    endRoad('restart');
   }
 
   /** Starts the hint's clock while the screen waits; stops it, and hides the hint, otherwise. */

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import type { FakePlatform } from '../../../../test/fakes/fake_platform';
-import { connectController, flush, freshApp, renderApp } from '../../../../test/fakes/passenger';
-import { globals } from '../../../app/globals';
-import { locator } from '../../../app/locator';
-import { HiveDBService } from '../../../services/hive_db_service';
-import { NavigationService } from '../../../services/navigation_service';
-import { buildQrPayload } from '../../../services/qr_code_service';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { HiveDBService } from '@/services/hive_db_service';
+import { NavigationService } from '@/services/navigation_service';
+import { buildQrPayload } from '@/services/qr_code_service';
+import type { FakePlatform } from '@test/fakes/fake_platform';
+import { connectController, flush, freshApp, renderApp } from '@test/fakes/passenger';
 
 let platform: FakePlatform;
 

@@ -2,17 +2,17 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useTranslate } from '../../../app/app_localizations';
+import { useTranslate } from '@/ground/app_localizations';
+import { useScriptFace } from '@/ui/shared/script_face';
+import { subHeaderStyleDark, subHeaderStyleLight } from '@/ui/shared/text_styles';
+import { useDarkMode } from '@/ui/shared/theme';
+import { UIHelper } from '@/ui/shared/ui_helpers';
+import { useViewModel } from '@/ui/shared/use_view_model';
 import {
   ElevatorButton,
   elevatorButtonMargin,
-} from '../../smart_widgets/elevator_button/elevator_button';
-import { subHeaderStyleDark, subHeaderStyleLight } from '../../shared/text_styles';
-import { useScriptFace } from '../../shared/script_face';
-import { useDarkMode } from '../../shared/theme';
-import { UIHelper } from '../../shared/ui_helpers';
-import { useViewModel } from '../../shared/use_view_model';
-import { ConnectingState, TitleContainer } from '../elevator_control/elevator_control_view';
+} from '@/ui/smart_widgets/elevator_button/elevator_button';
+import { ConnectingState, TitleContainer } from '@/ui/views/elevator_control/passenger_parts';
 import { columnCount, type FloorEntry, ElevatorFloorViewModel } from './elevator_floor_viewmodel';
 
 const GRID_MARGIN = 8;

@@ -1,6 +1,6 @@
-import { freshApp } from '../../../../test/fakes/passenger';
-import { globals } from '../../../app/globals';
-import { maxFloors } from '../../../services/qr_counts';
+import { globals } from '@/ground/globals';
+import { maxFloors } from '@/services/qr_counts';
+import { freshApp } from '@test/fakes/passenger';
 import { columnCount, ElevatorFloorViewModel, floorList } from './elevator_floor_viewmodel';
 
 describe('floor list', () => {

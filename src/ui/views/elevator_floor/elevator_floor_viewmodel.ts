@@ -1,6 +1,6 @@
-import { globals } from '../../../app/globals';
-import { maxFloors } from '../../../services/qr_counts';
-import { LinkStateViewModel } from '../elevator_control/link_state_viewmodel';
+import { globals } from '@/ground/globals';
+import { maxFloors } from '@/services/qr_counts';
+import { LinkStateViewModel } from '@/ui/views/elevator_control/link_state_viewmodel';
 
 export interface FloorEntry {
   /** The label on the button. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { FakePlatform } from '../../../../test/fakes/fake_platform';
-import { flush, freshApp, renderApp } from '../../../../test/fakes/passenger';
-import { locator } from '../../../app/locator';
-import { NavigationService } from '../../../services/navigation_service';
-import { colors } from '../../shared/text_styles';
+import { locator } from '@/ground/locator';
+import { NavigationService } from '@/services/navigation_service';
+import { colors } from '@/ui/shared/text_styles';
+import type { FakePlatform } from '@test/fakes/fake_platform';
+import { flush, freshApp, renderApp } from '@test/fakes/passenger';
 
 const mockColorScheme = jest.fn(() => 'light');
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({

@@ -2,15 +2,15 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLocalizations } from '../../../app/app_localizations';
-import type { QrScannerController } from '../../../platform/types';
-import type { Translate } from '../../smart_widgets/elevator_button/button_labels';
-import { Icon } from '../../shared/icon';
-import { colors, qrCodeHeaderStyleDark, qrCodeHeaderStyleLight } from '../../shared/text_styles';
-import { useScriptFace } from '../../shared/script_face';
-import { surfaceColors, useDarkMode } from '../../shared/theme';
-import { minTouchTarget } from '../../shared/ui_helpers';
-import { useViewModel } from '../../shared/use_view_model';
+import { useLocalizations } from '@/ground/app_localizations';
+import type { QrScannerController } from '@/platform/types';
+import { Icon } from '@/ui/shared/icon';
+import { useScriptFace } from '@/ui/shared/script_face';
+import { colors, qrCodeHeaderStyleDark, qrCodeHeaderStyleLight } from '@/ui/shared/text_styles';
+import { surfaceColors, useDarkMode } from '@/ui/shared/theme';
+import { minTouchTarget } from '@/ui/shared/ui_helpers';
+import { useViewModel } from '@/ui/shared/use_view_model';
+import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { QRCodeViewModel } from './qr_code_viewmodel';
 
 const FLASH_ICON = 'M7 2v11h3v9l7-12h-4l4-8z';

@@ -1,19 +1,13 @@
-import { FakeScannerController, type FakePlatform } from '../../../../test/fakes/fake_platform';
-import {
-  answerDialog,
-  flush,
-  freshApp,
-  openDialog,
-  translator,
-} from '../../../../test/fakes/passenger';
-import { globals } from '../../../app/globals';
-import { locator } from '../../../app/locator';
-import { BluetoothService } from '../../../services/bluetooth_service';
-import { HiveDBService } from '../../../services/hive_db_service';
-import { NavigationService } from '../../../services/navigation_service';
-import { buildQrPayload } from '../../../services/qr_code_service';
-import type { Translate } from '../../smart_widgets/elevator_button/button_labels';
-import { ElevatorFloorViewModel } from '../elevator_floor/elevator_floor_viewmodel';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { BluetoothService } from '@/services/bluetooth_service';
+import { HiveDBService } from '@/services/hive_db_service';
+import { NavigationService } from '@/services/navigation_service';
+import { buildQrPayload } from '@/services/qr_code_service';
+import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
+import { ElevatorFloorViewModel } from '@/ui/views/elevator_floor/elevator_floor_viewmodel';
+import { FakeScannerController, type FakePlatform } from '@test/fakes/fake_platform';
+import { answerDialog, flush, freshApp, openDialog, translator } from '@test/fakes/passenger';
 import { QRCodeViewModel } from './qr_code_viewmodel';
 
 const cloudCode = JSON.stringify({

@@ -1,17 +1,17 @@
 // The scan screen's logic: read an elevator's QR code, then open the screen for its panel.
-import { globals } from '../../../app/globals';
-import { locator } from '../../../app/locator';
-import { activePlatform } from '../../../app/setup_locator';
-import type { Platform, QrScannerController } from '../../../platform/types';
-import { BluetoothService } from '../../../services/bluetooth_service';
-import { DialogService } from '../../../services/dialog_service';
-import { EncryptionService } from '../../../services/encryption_service';
-import { HiveDBService } from '../../../services/hive_db_service';
-import { NavigationService } from '../../../services/navigation_service';
-import { QrPayloadReader } from '../../../services/qr_payload_reader';
-import type { Translate } from '../../smart_widgets/elevator_button/button_labels';
-import { BaseViewModel } from '../../shared/base_view_model';
-import { describeError } from '../../../services/describe_error';
+import { activePlatform } from '@/ground/active_platform';
+import { describeError } from '@/ground/describe_error';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import type { Platform, QrScannerController } from '@/platform/types';
+import { BluetoothService } from '@/services/bluetooth_service';
+import { DialogService } from '@/services/dialog_service';
+import { EncryptionService } from '@/services/encryption_service';
+import { HiveDBService } from '@/services/hive_db_service';
+import { NavigationService } from '@/services/navigation_service';
+import { QrPayloadReader } from '@/services/qr_payload_reader';
+import { BaseViewModel } from '@/ui/shared/base_view_model';
+import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
 
 /** How long the not-an-elevator-code hint stays, and the least time between two showings. */
 export const FOREIGN_CODE_HINT_MS = 3000;

@@ -1,20 +1,20 @@
 // The rules every installer screen with a request follows: one request at a time with the ring
 // showing, and no answer at all (no connection, time-out) ends with a toast instead of a ring
 // that turns forever.
-import { flush, freshApp } from '../../../../test/fakes/passenger';
-import { globals } from '../../../app/globals';
-import type { BaseViewModel } from '../../shared/base_view_model';
-import { ConfigurationViewModel } from './internet/configuration/configuration_viewmodel';
-import { SerialNumberValidationPageViewModel } from './internet/serial_number_validation_page/serial_number_validation_page_viewmodel';
-import { WifiConnectViewModel } from './internet/wifi_connect/wifi_connect_viewmodel';
-import { CONTROLLER_UNREACHABLE, SERVICE_UNREACHABLE } from './shared/request_failures';
+import { globals } from '@/ground/globals';
+import type { BaseViewModel } from '@/ui/shared/base_view_model';
+import { flush, freshApp } from '@test/fakes/passenger';
 import {
   FakeNetwork,
   heldReply,
   recordNavigation,
   recordToasts,
   type Reply,
-} from './setup_test_support';
+} from '@test/installer_test_support';
+import { ConfigurationViewModel } from './internet/configuration/configuration_viewmodel';
+import { SerialNumberValidationPageViewModel } from './internet/serial_number_validation_page/serial_number_validation_page_viewmodel';
+import { WifiConnectViewModel } from './internet/wifi_connect/wifi_connect_viewmodel';
+import { CONTROLLER_UNREACHABLE, SERVICE_UNREACHABLE } from './shared/request_failures';
 import { ValidateIntegratorViewModel } from './validation/validate_integrator/validate_integrator_viewmodel';
 
 interface Screen {

@@ -5,23 +5,23 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { FakePlatform } from '../../../../test/fakes/fake_platform';
-import { flush, freshApp, renderApp } from '../../../../test/fakes/passenger';
-import { globals } from '../../../app/globals';
-import { locator } from '../../../app/locator';
-import { base64ToBytes } from '../../../services/base64';
-import { dialogQueue } from '../../../services/dialog_service';
-import { EncryptionService } from '../../../services/encryption_service';
-import { NavigationService } from '../../../services/navigation_service';
-import { QrCodeService } from '../../../services/qr_code_service';
-import { colors } from '../../shared/text_styles';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { base64ToBytes } from '@/ground/base64';
+import { dialogQueue } from '@/services/dialog_service';
+import { EncryptionService } from '@/services/encryption_service';
+import { NavigationService } from '@/services/navigation_service';
+import { QrCodeService } from '@/services/qr_code_service';
+import { colors } from '@/ui/shared/text_styles';
+import type { FakePlatform } from '@test/fakes/fake_platform';
+import { flush, freshApp, renderApp } from '@test/fakes/passenger';
+import { FakeNetwork, heldReply, recordNavigation } from '@test/installer_test_support';
 import { BluetoothQRCodeGenerateView } from './bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_view';
 import { CAPTURE_DELAY_MS } from './bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_viewmodel';
 import { ConfigurationView } from './internet/configuration/configuration_view';
 import { InstructionsView } from './internet/instructions/instructions_view';
 import { SerialNumberValidationPageView } from './internet/serial_number_validation_page/serial_number_validation_page_view';
 import { WifiConnectView } from './internet/wifi_connect/wifi_connect_view';
-import { FakeNetwork, heldReply, recordNavigation } from './setup_test_support';
 import { ValidateIntegratorView } from './validation/validate_integrator/validate_integrator_view';
 
 const mockColorScheme = jest.fn(() => 'light');
@@ -37,8 +37,8 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 }));
 
 // The generator's own chunk, loaded the way the bundler splits it off.
-jest.mock('../../../platform/qr_symbol_loader', () => ({
-  loadQrGenerator: async () => require('../../../platform/qr_symbol'),
+jest.mock('@/platform/qr_symbol_loader', () => ({
+  loadQrGenerator: async () => require('@/platform/qr_symbol'),
 }));
 
 let platform: FakePlatform;

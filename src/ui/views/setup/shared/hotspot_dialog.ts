@@ -1,4 +1,4 @@
-import type { DialogService } from '../../../../services/dialog_service';
+import type { DialogService } from '@/services/dialog_service';
 
 /** The warning when the phone is not on Wi-Fi; not waited for. */
 export function showNotOnHotspotDialog(dialogService: DialogService): void {

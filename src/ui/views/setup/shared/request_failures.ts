@@ -1,8 +1,8 @@
 // A request that got no usable answer ends with a short note, so the installer knows to try
 // again instead of watching a ring that never stops. Refusals keep their own dialogs.
-import { ApiError } from '../../../../services/api';
-import { showToast } from '../../../../services/toast_service';
-import { describeError } from '../../../../services/describe_error';
+import { describeError } from '@/ground/describe_error';
+import { ApiError } from '@/services/api';
+import { showToast } from '@/services/toast_service';
 
 export const SERVICE_UNREACHABLE =
   'The Orvane service could not be reached. Please check the connection and try again.';

@@ -3,9 +3,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from '../../../shared/icon';
-import { accessibleColors, useAppTheme } from '../../../shared/theme';
-import { minTouchTarget } from '../../../shared/ui_helpers';
+import { Icon } from '@/ui/shared/icon';
+import { accessibleColors, useAppTheme } from '@/ui/shared/theme';
+import { minTouchTarget } from '@/ui/shared/ui_helpers';
 
 export interface SetupButtonProps {
   title: string;

@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { locator } from '../../../../app/locator';
-import { NavigationService } from '../../../../services/navigation_service';
-import { Icon } from '../../../shared/icon';
-import { useAppTheme } from '../../../shared/theme';
-import { minTouchTarget } from '../../../shared/ui_helpers';
+import { locator } from '@/ground/locator';
+import { NavigationService } from '@/services/navigation_service';
+import { Icon } from '@/ui/shared/icon';
+import { useAppTheme } from '@/ui/shared/theme';
+import { minTouchTarget } from '@/ui/shared/ui_helpers';
 
 export const BACK_ICON = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 

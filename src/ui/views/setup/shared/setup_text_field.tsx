@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { accessibleColors, useAppTheme } from '../../../shared/theme';
+import { accessibleColors, useAppTheme } from '@/ui/shared/theme';
 
 export interface SetupTextFieldProps {
   label: string;

@@ -3,26 +3,21 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deferredChunk, deferredComponent } from '../../../../../app/deferred_chunk';
-import { locator } from '../../../../../app/locator';
-import { loadQrGenerator } from '../../../../../platform/qr_symbol_loader';
-import { plainCount } from '../../../../../services/qr_counts';
-import { NavigationService } from '../../../../../services/navigation_service';
-import { GENERATED_PANEL_TYPES } from '../../../../../services/panel_types';
-import {
-  headerStyleDark,
-  headerStyleLight,
-  subHeaderStyleDark,
-  subHeaderStyleLight,
-} from '../../../../shared/text_styles';
-import { Icon } from '../../../../shared/icon';
-import { useAppTheme } from '../../../../shared/theme';
-import { minTouchTarget, UIHelper } from '../../../../shared/ui_helpers';
-import { useViewModel } from '../../../../shared/use_view_model';
-import { useSetupForm } from '../../shared/form';
-import { SetupButton } from '../../shared/setup_buttons';
-import { BACK_ICON } from '../../shared/setup_screen';
-import { SetupTextField } from '../../shared/setup_text_field';
+import { deferredChunk } from '@/ground/deferred_chunk';
+import { locator } from '@/ground/locator';
+import { loadQrGenerator } from '@/platform/qr_symbol_loader';
+import { NavigationService } from '@/services/navigation_service';
+import { GENERATED_PANEL_TYPES } from '@/services/panel_types';
+import { plainCount } from '@/services/qr_counts';
+import { deferredComponent } from '@/ui/shared/deferred_component';
+import { Icon } from '@/ui/shared/icon';
+import { useAppTheme } from '@/ui/shared/theme';
+import { minTouchTarget, UIHelper } from '@/ui/shared/ui_helpers';
+import { useViewModel } from '@/ui/shared/use_view_model';
+import { useSetupForm } from '@/ui/views/setup/shared/form';
+import { SetupButton } from '@/ui/views/setup/shared/setup_buttons';
+import { SetupFields, SetupHeading } from '@/ui/views/setup/shared/setup_form';
+import { BACK_ICON } from '@/ui/views/setup/shared/setup_screen';
 import {
   BluetoothQRCodeGenerateViewModel,
   countFieldRules,
@@ -119,7 +114,6 @@ export function BluetoothQRCodeGenerateView({
 }: BluetoothQRCodeGenerateViewProps) {
   const viewModel = useViewModel(() => new BluetoothQRCodeGenerateViewModel(initialPanelType));
   const theme = useAppTheme();
-  const dark = theme.dark;
   const form = useSetupForm(MESSAGES, countFieldRules);
   const [panelType, setPanelType] = useState(initialPanelType);
   // What the form saved last; a field that is off the form keeps its earlier value.
@@ -200,36 +194,30 @@ export function BluetoothQRCodeGenerateView({
           </View>
         )}
         {viewModel.isdisplayForm && (
-          <>
-            <Text
-              accessibilityRole="header"
-              style={[dark ? headerStyleDark : headerStyleLight, styles.centred]}
-              testID="qrgen.heading"
-            >
-              Generate QR Codes For Each Floor And Elevator Cabin
-            </Text>
-            <Text style={[dark ? subHeaderStyleDark : subHeaderStyleLight, styles.centred]}>
-              {
-                'Please enter the MAC ID of each controller and click on the done button to generate a QR Code one by one.'
-              }
-            </Text>
-          </>
+          <SetupHeading
+            note="Please enter the MAC ID of each controller and click on the done button to generate a QR Code one by one."
+            testID="qrgen.heading"
+            title="Generate QR Codes For Each Floor And Elevator Cabin"
+          />
         )}
         {UIHelper.verticalSpaceMedium()}
         {viewModel.isdisplayForm && (
           <View>
-            <SetupTextField
-              {...form.field('mac')}
-              hint="Please enter MAC address"
-              label="MAC Address"
-              testID="qrgen.mac"
-            />
-            {UIHelper.verticalSpaceSmall()}
-            <SetupTextField
-              {...form.field('buildingName')}
-              hint="Please enter the building name"
-              label="Building name"
-              testID="qrgen.name"
+            <SetupFields
+              fields={[
+                {
+                  ...form.field('mac'),
+                  hint: 'Please enter MAC address',
+                  label: 'MAC Address',
+                  testID: 'qrgen.mac',
+                },
+                {
+                  ...form.field('buildingName'),
+                  hint: 'Please enter the building name',
+                  label: 'Building name',
+                  testID: 'qrgen.name',
+                },
+              ]}
             />
             {UIHelper.verticalSpaceMedium()}
             <View accessibilityRole="radiogroup" style={styles.pairs}>
@@ -250,29 +238,31 @@ export function BluetoothQRCodeGenerateView({
             {UIHelper.verticalSpaceMedium()}
             {viewModel.isTypeCOP && (
               <>
-                <SetupTextField
-                  digitsOnly
-                  {...form.field('floors')}
-                  hint="Enter Total Number Of Floors"
-                  keyboardType="number-pad"
-                  label="Total Number Of Floors"
-                  testID="qrgen.floors"
-                />
-                {UIHelper.verticalSpaceSmall()}
-                <SetupTextField
-                  digitsOnly
-                  {...form.field('basements')}
-                  hint="Enter Total Number Of Basements"
-                  keyboardType="number-pad"
-                  label="Total Number Of Basements"
-                  testID="qrgen.basements"
-                />
-                {UIHelper.verticalSpaceSmall()}
-                <SetupTextField
-                  {...form.field('hideGround')}
-                  hint="Please enter y to display 1 instead of g or n otherwise"
-                  label="Display 1 instead of G?"
-                  testID="qrgen.hideGround"
+                <SetupFields
+                  fields={[
+                    {
+                      digitsOnly: true,
+                      ...form.field('floors'),
+                      hint: 'Enter Total Number Of Floors',
+                      keyboardType: 'number-pad',
+                      label: 'Total Number Of Floors',
+                      testID: 'qrgen.floors',
+                    },
+                    {
+                      digitsOnly: true,
+                      ...form.field('basements'),
+                      hint: 'Enter Total Number Of Basements',
+                      keyboardType: 'number-pad',
+                      label: 'Total Number Of Basements',
+                      testID: 'qrgen.basements',
+                    },
+                    {
+                      ...form.field('hideGround'),
+                      hint: 'Please enter y to display 1 instead of g or n otherwise',
+                      label: 'Display 1 instead of G?',
+                      testID: 'qrgen.hideGround',
+                    },
+                  ]}
                 />
                 {UIHelper.verticalSpaceSmall()}
               </>
@@ -328,7 +318,6 @@ const styles = StyleSheet.create({
     padding: SYMBOL_MARGIN,
     overflow: 'hidden',
   },
-  centred: { textAlign: 'center' },
   pairs: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   pair: { flexDirection: 'row' },
   radio: {

@@ -3,16 +3,16 @@
 // would refuse or the cabin screen would cut.
 import * as fc from 'fast-check';
 
-import { freshApp } from '../../../../../../test/fakes/passenger';
-import { globals } from '../../../../../app/globals';
-import { locator } from '../../../../../app/locator';
-import { EncryptionService } from '../../../../../services/encryption_service';
-import { HiveDBService } from '../../../../../services/hive_db_service';
-import { buildQrPayload } from '../../../../../services/qr_code_service';
-import { plainCount } from '../../../../../services/qr_counts';
-import { QrPayloadReader } from '../../../../../services/qr_payload_reader';
-import { ElevatorFloorViewModel } from '../../../elevator_floor/elevator_floor_viewmodel';
-import { failedFieldMessages } from '../../shared/form';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { EncryptionService } from '@/services/encryption_service';
+import { HiveDBService } from '@/services/hive_db_service';
+import { buildQrPayload } from '@/services/qr_code_service';
+import { plainCount } from '@/services/qr_counts';
+import { QrPayloadReader } from '@/services/qr_payload_reader';
+import { ElevatorFloorViewModel } from '@/ui/views/elevator_floor/elevator_floor_viewmodel';
+import { failedFieldMessages } from '@/ui/views/setup/shared/form';
+import { freshApp } from '@test/fakes/passenger';
 import {
   BluetoothQRCodeGenerateViewModel,
   countFieldRules,

@@ -1,9 +1,9 @@
-import { flush, freshApp } from '../../../../../../test/fakes/passenger';
-import type { FakePlatform } from '../../../../../../test/fakes/fake_platform';
-import { globals } from '../../../../../app/globals';
-import type { CaptureAdapter } from '../../../../../platform/types';
-import { base64ToBytes } from '../../../../../services/base64';
-import { EncryptionService } from '../../../../../services/encryption_service';
+import { globals } from '@/ground/globals';
+import type { CaptureAdapter } from '@/platform/types';
+import { base64ToBytes } from '@/ground/base64';
+import { EncryptionService } from '@/services/encryption_service';
+import type { FakePlatform } from '@test/fakes/fake_platform';
+import { flush, freshApp } from '@test/fakes/passenger';
 import {
   BluetoothQRCodeGenerateViewModel,
   CAPTURE_DELAY_MS,

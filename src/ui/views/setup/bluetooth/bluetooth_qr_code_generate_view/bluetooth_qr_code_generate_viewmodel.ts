@@ -1,16 +1,16 @@
 import type { RefObject } from 'react';
 
-import { globals } from '../../../../../app/globals';
-import { locator } from '../../../../../app/locator';
-import { activePlatform } from '../../../../../app/setup_locator';
-import { QrCodeService } from '../../../../../services/qr_code_service';
-import { isBasementCount, isFloorCount } from '../../../../../services/qr_counts';
-import { showToast } from '../../../../../services/toast_service';
-import { BaseViewModel } from '../../../../shared/base_view_model';
+import { activePlatform } from '@/ground/active_platform';
+import { describeError } from '@/ground/describe_error';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { documentMail } from '@/services/document_mail';
+import { QrCodeService } from '@/services/qr_code_service';
+import { isBasementCount, isFloorCount } from '@/services/qr_counts';
+import { shareStickerSheet } from '@/services/sticker_sheet/share_sticker_sheet';
+import { showToast } from '@/services/toast_service';
+import { BaseViewModel } from '@/ui/shared/base_view_model';
 import { qrImageFileName } from './qr_image_file_name';
-import { describeError } from '../../../../../services/describe_error';
-import { documentMail } from '../../../../../services/document_mail';
-import { shareStickerSheet } from '../../../../../services/sticker_sheet/share_sticker_sheet';
 
 /** The symbol is laid out and painted by then. */
 export const CAPTURE_DELAY_MS = 500;
@@ -152,7 +152,7 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
     this.sharingSheet = true;
     this.notifyListeners();
     try {
-      await shareStickerSheet(this.qrCodeList);
+      await shareStickerSheet(this.qrCodeList, activePlatform());
     } catch (error) {
       console.log(`Sticker sheet not shared: ${describeError(error)}`);
       showToast('The sticker sheet could not be made');

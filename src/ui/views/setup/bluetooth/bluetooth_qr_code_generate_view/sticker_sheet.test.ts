@@ -7,15 +7,15 @@ import { join } from 'node:path';
 
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
 
-import { freshApp } from '../../../../../../test/fakes/passenger';
-import type { FakePlatform } from '../../../../../../test/fakes/fake_platform';
-import { globals } from '../../../../../app/globals';
-import { locator } from '../../../../../app/locator';
-import { qrModules } from '../../../../../platform/qr_png';
-import { EncryptionService } from '../../../../../services/encryption_service';
-import { HiveDBService } from '../../../../../services/hive_db_service';
-import { QrPayloadReader } from '../../../../../services/qr_payload_reader';
-import * as toasts from '../../../../../services/toast_service';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { qrModules } from '@/platform/qr_png';
+import { EncryptionService } from '@/services/encryption_service';
+import { HiveDBService } from '@/services/hive_db_service';
+import { QrPayloadReader } from '@/services/qr_payload_reader';
+import * as toasts from '@/services/toast_service';
+import type { FakePlatform } from '@test/fakes/fake_platform';
+import { freshApp } from '@test/fakes/passenger';
 import {
   BluetoothQRCodeGenerateViewModel,
   CAPTURE_DELAY_MS,

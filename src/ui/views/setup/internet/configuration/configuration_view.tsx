@@ -1,14 +1,7 @@
 // Last step of an Internet set-up: the lift's name and counts, registered with the cloud service.
-import { StyleSheet, Text } from 'react-native';
-
-import { headerStyleDark, headerStyleLight } from '../../../../shared/text_styles';
-import { useDarkMode } from '../../../../shared/theme';
-import { UIHelper } from '../../../../shared/ui_helpers';
-import { useViewModel } from '../../../../shared/use_view_model';
-import { useSetupForm } from '../../shared/form';
-import { FloatingActionButton } from '../../shared/setup_buttons';
-import { SetupScreen } from '../../shared/setup_screen';
-import { SetupTextField } from '../../shared/setup_text_field';
+import { useViewModel } from '@/ui/shared/use_view_model';
+import { useSetupForm } from '@/ui/views/setup/shared/form';
+import { SetupFormLayout } from '@/ui/views/setup/shared/setup_form';
 import { ConfigurationViewModel } from './configuration_viewmodel';
 
 const MESSAGES = {
@@ -19,7 +12,6 @@ const MESSAGES = {
 
 export function ConfigurationView() {
   const viewModel = useViewModel(() => new ConfigurationViewModel());
-  const dark = useDarkMode();
   const form = useSetupForm(MESSAGES);
 
   const register = () => {
@@ -33,48 +25,39 @@ export function ConfigurationView() {
   };
 
   return (
-    <SetupScreen
-      overlay={
-        <FloatingActionButton
-          accessibilityLabel="Register"
-          busy={viewModel.busy}
-          icon="check"
-          onPress={register}
-          testID="config.submit"
-        />
-      }
+    <SetupFormLayout
+      action={{
+        floating: {
+          accessibilityLabel: 'Register',
+          busy: viewModel.busy,
+          icon: 'check',
+          onPress: register,
+          testID: 'config.submit',
+        },
+      }}
+      fields={[
+        {
+          ...form.field('buildingName'),
+          hint: 'Enter the building name if this is the only lift',
+          label: 'Lift Name',
+          testID: 'config.name',
+        },
+        {
+          ...form.field('flootCount'),
+          hint: 'Total number of floors including basement',
+          label: 'Number of floors',
+          testID: 'config.floors',
+        },
+        {
+          ...form.field('basementCount'),
+          hint: 'Total number of basements. Type 0 if none',
+          label: 'Number of basements',
+          testID: 'config.basements',
+        },
+      ]}
+      gap="large"
+      heading={{ title: "Enter the building's details", testID: 'config.heading' }}
       testID="screen.configuration"
-    >
-      <Text
-        accessibilityRole="header"
-        style={[dark ? headerStyleDark : headerStyleLight, styles.centred]}
-        testID="config.heading"
-      >
-        {"Enter the building's details"}
-      </Text>
-      {UIHelper.verticalSpaceLarge()}
-      <SetupTextField
-        {...form.field('buildingName')}
-        hint="Enter the building name if this is the only lift"
-        label="Lift Name"
-        testID="config.name"
-      />
-      {UIHelper.verticalSpaceSmall()}
-      <SetupTextField
-        {...form.field('flootCount')}
-        hint="Total number of floors including basement"
-        label="Number of floors"
-        testID="config.floors"
-      />
-      {UIHelper.verticalSpaceSmall()}
-      <SetupTextField
-        {...form.field('basementCount')}
-        hint="Total number of basements. Type 0 if none"
-        label="Number of basements"
-        testID="config.basements"
-      />
-    </SetupScreen>
+    />
   );
 }
-
-const styles = StyleSheet.create({ centred: { textAlign: 'center' } });

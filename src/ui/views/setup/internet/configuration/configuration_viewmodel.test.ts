@@ -1,7 +1,7 @@
-import { answerDialog, flush, freshApp, openDialog } from '../../../../../../test/fakes/passenger';
-import type { FakePlatform } from '../../../../../../test/fakes/fake_platform';
-import { globals } from '../../../../../app/globals';
-import { FakeNetwork, recordNavigation, refusal } from '../../setup_test_support';
+import { globals } from '@/ground/globals';
+import type { FakePlatform } from '@test/fakes/fake_platform';
+import { answerDialog, flush, freshApp, openDialog } from '@test/fakes/passenger';
+import { FakeNetwork, recordNavigation, refusal } from '@test/installer_test_support';
 import { ConfigurationViewModel, REGISTRATION_PAUSE_MS } from './configuration_viewmodel';
 
 let platform: FakePlatform;

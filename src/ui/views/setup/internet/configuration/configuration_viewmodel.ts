@@ -1,10 +1,13 @@
-import { locator } from '../../../../../app/locator';
-import { Api } from '../../../../../services/api';
-import { DialogService } from '../../../../../services/dialog_service';
-import { GeolocationService } from '../../../../../services/geolocation_service';
-import { NavigationService } from '../../../../../services/navigation_service';
-import { BaseViewModel } from '../../../../shared/base_view_model';
-import { reportRequestFailure, SERVICE_UNREACHABLE } from '../../shared/request_failures';
+import { locator } from '@/ground/locator';
+import { Api } from '@/services/api';
+import { DialogService } from '@/services/dialog_service';
+import { GeolocationService } from '@/services/geolocation_service';
+import { NavigationService } from '@/services/navigation_service';
+import { BaseViewModel } from '@/ui/shared/base_view_model';
+import {
+  reportRequestFailure,
+  SERVICE_UNREACHABLE,
+} from '@/ui/views/setup/shared/request_failures';
 
 /** Gives the position fix a moment before the registration reads it. */
 export const REGISTRATION_PAUSE_MS = 3000;

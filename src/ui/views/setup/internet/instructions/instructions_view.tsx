@@ -2,11 +2,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accessibleColors, useAppTheme } from '../../../../shared/theme';
-import { highlightHeaderStyle, listStyle } from '../../../../shared/text_styles';
-import { UIHelper } from '../../../../shared/ui_helpers';
-import { useViewModel } from '../../../../shared/use_view_model';
-import { FloatingActionButton } from '../../shared/setup_buttons';
+import { highlightHeaderStyle, listStyle } from '@/ui/shared/text_styles';
+import { accessibleColors, useAppTheme } from '@/ui/shared/theme';
+import { UIHelper } from '@/ui/shared/ui_helpers';
+import { useViewModel } from '@/ui/shared/use_view_model';
+import { FloatingActionButton } from '@/ui/views/setup/shared/setup_buttons';
 import { InstructionsViewModel } from './instructions_viewmodel';
 
 export const INSTRUCTION_STEPS = [

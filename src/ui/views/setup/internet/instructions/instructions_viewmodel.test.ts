@@ -1,6 +1,6 @@
-import { flush, freshApp, openDialog } from '../../../../../../test/fakes/passenger';
-import type { FakePlatform } from '../../../../../../test/fakes/fake_platform';
-import { recordNavigation } from '../../setup_test_support';
+import type { FakePlatform } from '@test/fakes/fake_platform';
+import { flush, freshApp, openDialog } from '@test/fakes/passenger';
+import { recordNavigation } from '@test/installer_test_support';
 import { InstructionsViewModel } from './instructions_viewmodel';
 
 let platform: FakePlatform;

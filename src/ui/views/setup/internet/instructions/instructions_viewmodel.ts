@@ -1,10 +1,10 @@
-import { locator } from '../../../../../app/locator';
-import { ConnectivityService } from '../../../../../services/connectivity_service';
-import { DialogService } from '../../../../../services/dialog_service';
-import { NavigationService } from '../../../../../services/navigation_service';
-import { BaseViewModel } from '../../../../shared/base_view_model';
-import { showNotOnHotspotDialog } from '../../shared/hotspot_dialog';
-import { describeError } from '../../../../../services/describe_error';
+import { describeError } from '@/ground/describe_error';
+import { locator } from '@/ground/locator';
+import { ConnectivityService } from '@/services/connectivity_service';
+import { DialogService } from '@/services/dialog_service';
+import { NavigationService } from '@/services/navigation_service';
+import { BaseViewModel } from '@/ui/shared/base_view_model';
+import { showNotOnHotspotDialog } from '@/ui/views/setup/shared/hotspot_dialog';
 
 export class InstructionsViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);

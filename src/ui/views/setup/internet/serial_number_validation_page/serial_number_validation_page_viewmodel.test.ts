@@ -1,6 +1,6 @@
-import { answerDialog, flush, freshApp, openDialog } from '../../../../../../test/fakes/passenger';
-import { globals } from '../../../../../app/globals';
-import { FakeNetwork, recordNavigation, refusal } from '../../setup_test_support';
+import { globals } from '@/ground/globals';
+import { answerDialog, flush, freshApp, openDialog } from '@test/fakes/passenger';
+import { FakeNetwork, recordNavigation, refusal } from '@test/installer_test_support';
 import { SerialNumberValidationPageViewModel } from './serial_number_validation_page_viewmodel';
 
 let network: FakeNetwork;

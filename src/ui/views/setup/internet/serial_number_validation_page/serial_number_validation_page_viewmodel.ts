@@ -1,9 +1,12 @@
-import { globals } from '../../../../../app/globals';
-import { locator } from '../../../../../app/locator';
-import { Api } from '../../../../../services/api';
-import { NavigationService } from '../../../../../services/navigation_service';
-import { BaseViewModel } from '../../../../shared/base_view_model';
-import { reportRequestFailure, SERVICE_UNREACHABLE } from '../../shared/request_failures';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { Api } from '@/services/api';
+import { NavigationService } from '@/services/navigation_service';
+import { BaseViewModel } from '@/ui/shared/base_view_model';
+import {
+  reportRequestFailure,
+  SERVICE_UNREACHABLE,
+} from '@/ui/views/setup/shared/request_failures';
 
 export class SerialNumberValidationPageViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);

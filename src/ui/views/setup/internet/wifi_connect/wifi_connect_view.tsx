@@ -1,19 +1,7 @@
 // The building's Wi-Fi name and password, handed to the controller over its hotspot.
-import { StyleSheet, Text } from 'react-native';
-
-import {
-  headerStyleDark,
-  headerStyleLight,
-  subHeaderStyleDark,
-  subHeaderStyleLight,
-} from '../../../../shared/text_styles';
-import { useDarkMode } from '../../../../shared/theme';
-import { UIHelper } from '../../../../shared/ui_helpers';
-import { useViewModel } from '../../../../shared/use_view_model';
-import { useSetupForm } from '../../shared/form';
-import { FloatingActionButton } from '../../shared/setup_buttons';
-import { SetupScreen } from '../../shared/setup_screen';
-import { SetupTextField } from '../../shared/setup_text_field';
+import { useViewModel } from '@/ui/shared/use_view_model';
+import { useSetupForm } from '@/ui/views/setup/shared/form';
+import { SetupFormLayout } from '@/ui/views/setup/shared/setup_form';
 import { WifiConnectViewModel } from './wifi_connect_viewmodel';
 
 const NOTE =
@@ -26,7 +14,6 @@ const MESSAGES = {
 
 export function WifiConnectView() {
   const viewModel = useViewModel(() => new WifiConnectViewModel());
-  const dark = useDarkMode();
   const form = useSetupForm(MESSAGES);
 
   const send = () => {
@@ -36,43 +23,29 @@ export function WifiConnectView() {
   };
 
   return (
-    <SetupScreen
-      overlay={
-        <FloatingActionButton
-          accessibilityLabel="Send"
-          busy={viewModel.busy}
-          icon="forward"
-          onPress={send}
-          testID="wifi.submit"
-        />
-      }
+    <SetupFormLayout
+      action={{
+        floating: {
+          accessibilityLabel: 'Send',
+          busy: viewModel.busy,
+          icon: 'forward',
+          onPress: send,
+          testID: 'wifi.submit',
+        },
+      }}
+      fields={[
+        { ...form.field('ssid'), hint: 'WiFi SSID', label: 'WiFi SSID', testID: 'wifi.ssid' },
+        {
+          ...form.field('password'),
+          hint: 'Password',
+          label: 'Password',
+          secureTextEntry: true,
+          testID: 'wifi.password',
+        },
+      ]}
+      gap="large"
+      heading={{ title: "Enter the building's WiFi details", note: NOTE, testID: 'wifi.heading' }}
       testID="screen.wifi"
-    >
-      <Text
-        accessibilityRole="header"
-        style={[dark ? headerStyleDark : headerStyleLight, styles.centred]}
-        testID="wifi.heading"
-      >
-        {"Enter the building's WiFi details"}
-      </Text>
-      <Text style={[dark ? subHeaderStyleDark : subHeaderStyleLight, styles.centred]}>{NOTE}</Text>
-      {UIHelper.verticalSpaceLarge()}
-      <SetupTextField
-        {...form.field('ssid')}
-        hint="WiFi SSID"
-        label="WiFi SSID"
-        testID="wifi.ssid"
-      />
-      {UIHelper.verticalSpaceSmall()}
-      <SetupTextField
-        {...form.field('password')}
-        hint="Password"
-        label="Password"
-        secureTextEntry
-        testID="wifi.password"
-      />
-    </SetupScreen>
+    />
   );
 }
-
-const styles = StyleSheet.create({ centred: { textAlign: 'center' } });

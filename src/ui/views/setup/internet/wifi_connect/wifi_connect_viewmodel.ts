@@ -1,13 +1,16 @@
-import { globals } from '../../../../../app/globals';
-import { locator } from '../../../../../app/locator';
-import { Api } from '../../../../../services/api';
-import { ConnectivityService } from '../../../../../services/connectivity_service';
-import { DialogService } from '../../../../../services/dialog_service';
-import { NavigationService } from '../../../../../services/navigation_service';
-import { BaseViewModel } from '../../../../shared/base_view_model';
-import { showNotOnHotspotDialog } from '../../shared/hotspot_dialog';
-import { CONTROLLER_UNREACHABLE, reportRequestFailure } from '../../shared/request_failures';
-import { describeError } from '../../../../../services/describe_error';
+import { describeError } from '@/ground/describe_error';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { Api } from '@/services/api';
+import { ConnectivityService } from '@/services/connectivity_service';
+import { DialogService } from '@/services/dialog_service';
+import { NavigationService } from '@/services/navigation_service';
+import { BaseViewModel } from '@/ui/shared/base_view_model';
+import { showNotOnHotspotDialog } from '@/ui/views/setup/shared/hotspot_dialog';
+import {
+  CONTROLLER_UNREACHABLE,
+  reportRequestFailure,
+} from '@/ui/views/setup/shared/request_failures';
 
 export class WifiConnectViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);

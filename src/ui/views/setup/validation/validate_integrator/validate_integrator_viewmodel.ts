@@ -1,10 +1,13 @@
-import { globals } from '../../../../../app/globals';
-import { locator } from '../../../../../app/locator';
-import { Api } from '../../../../../services/api';
-import { DialogService } from '../../../../../services/dialog_service';
-import { NavigationService } from '../../../../../services/navigation_service';
-import { BaseViewModel } from '../../../../shared/base_view_model';
-import { reportRequestFailure, SERVICE_UNREACHABLE } from '../../shared/request_failures';
+import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { Api } from '@/services/api';
+import { DialogService } from '@/services/dialog_service';
+import { NavigationService } from '@/services/navigation_service';
+import { BaseViewModel } from '@/ui/shared/base_view_model';
+import {
+  reportRequestFailure,
+  SERVICE_UNREACHABLE,
+} from '@/ui/views/setup/shared/request_failures';
 
 export class ValidateIntegratorViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);

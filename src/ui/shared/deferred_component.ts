@@ -1,45 +1,14 @@
-// Parts of the app that the first screen does not need come in chunks of their own (in the
-// browser build), fetched when first used or once the first screen is up: the one way every
-// deferred part loads. Components wait in a plain effect, not React.lazy: a Suspense boundary
-// holds back content that resolves right after its fallback for 300 ms, and cannot retry.
+// A deferred part on screen: a progress ring until its chunk is there, then the part. Components
+// wait in a plain effect, not React.lazy: a Suspense boundary holds back content that resolves
+// right after its fallback for 300 ms, and cannot retry.
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 
-import { describeError } from '../services/describe_error';
-import { LoadingPart, PartErrorBoundary, PartFailure } from '../ui/shared/part_states';
+import { type DeferredChunk, deferredChunk } from '@/ground/deferred_chunk';
+import { describeError } from '@/ground/describe_error';
+import { LoadingPart, PartErrorBoundary, PartFailure } from './part_states';
 
 const FIRST_RETRY_MS = 2000;
 const MAX_RETRY_MS = 30000;
-
-export interface DeferredChunk<T> {
-  /** The chunk's exports once fetched; a failed fetch is not kept, the next call asks again. */
-  get(): Promise<T>;
-  /** The exports if they have arrived, else null. */
-  current(): T | null;
-  /** Starts the fetch now, so that the chunk is there when it is needed. */
-  preload(): void;
-}
-
-export function deferredChunk<T>(what: string, load: () => Promise<T>): DeferredChunk<T> {
-  let pending: Promise<T> | null = null;
-  let loaded: T | null = null;
-  const get = () => {
-    pending ??= load().then(
-      (exports) => (loaded = exports),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  return {
-    get,
-    current: () => loaded,
-    preload: () => {
-      get().catch((error: unknown) => console.log(`${what} not loaded: ${describeError(error)}`));
-    },
-  };
-}
 
 export interface DeferredComponentOptions<P> {
   /** Drawn while the chunk is on its way; a progress ring by default, null for nothing. */

@@ -1,30 +1,13 @@
 // The route table: the app's only way of turning a route name into a screen.
 import type { ComponentType } from 'react';
 
-import { leftToRight } from '../ui/shared/reading_direction';
-import { QRCodeView } from '../ui/views/qr_code/qr_code_view';
+import { BluetoothQRCodeGenerateViewArguments, type RouteName } from '@/ground/routes';
+import { leftToRight } from '@/ui/shared/reading_direction';
+import { QRCodeView } from '@/ui/views/qr_code/qr_code_view';
 // The other screens come through loaders: the browser build fetches them apart from the scan
 // screen's start-up bundle.
 import { passengerScreen } from './passenger_screens_loader';
 import { setupScreen, type SetupScreenName } from './setup_screens_loader';
-
-export class BluetoothQRCodeGenerateViewArguments {
-  constructor(readonly key?: string) {}
-}
-
-export type RouteParams = {
-  '/': undefined;
-  '/configuration-view': undefined;
-  '/elevator-control-view': undefined;
-  '/elevator-floor-view': undefined;
-  '/serial-number-validation-page-view': undefined;
-  '/instructions-view': undefined;
-  '/wifi-connect-view': undefined;
-  '/validate-integrator-view': undefined;
-  '/bluetooth-qr-code-generate-view': BluetoothQRCodeGenerateViewArguments | undefined;
-};
-
-export type RouteName = keyof RouteParams;
 
 export interface RouteSettings {
   name: string;

@@ -2,8 +2,8 @@
 // screen, system font, nothing loaded and no service built, so nothing is sent anywhere.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../ui/shared/theme';
-import { RELEASE_REFUSAL } from './settings';
+import { RELEASE_REFUSAL } from '@/ground/settings';
+import { useAppTheme } from '@/ui/shared/theme';
 
 export function ReleaseRefusal() {
   const { colors } = useAppTheme();

@@ -2,7 +2,7 @@
 // or never answer a request, recorded moves of the navigation service, and the toasts shown.
 import Toast from 'react-native-toast-message';
 
-import { NavigationService } from '../../../services/navigation_service';
+import { NavigationService } from '@/services/navigation_service';
 
 export interface SentRequest {
   url: string;

@@ -1,4 +1,5 @@
-import { type RouteName, Router } from './router';
+import { Router } from '@/root/router';
+import type { RouteName } from './routes';
 import { type PageHistory, WebStack } from './web_stack';
 
 const ROUTES: RouteName[] = [

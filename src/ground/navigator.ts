@@ -1,7 +1,7 @@
 // The navigator key: the handle through which the navigation service moves between screens.
 // Android and iOS hold React Navigation's native stack behind it, the browser build a small
 // stack of its own on the History API.
-import type { RouteName } from './router';
+import type { RouteName } from './routes';
 
 export interface NavigatorKey {
   /** False until the navigator is on screen; moves made before then are dropped. */

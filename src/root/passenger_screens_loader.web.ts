@@ -3,7 +3,7 @@
 // read, they are there.
 import type { ComponentType } from 'react';
 
-import { deferredScreens } from './deferred_chunk';
+import { deferredScreens } from '@/ui/shared/deferred_component';
 import type * as PassengerScreens from './passenger_screens';
 
 export type PassengerScreenName = keyof typeof PassengerScreens;

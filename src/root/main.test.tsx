@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createFakePlatform } from '../test/fakes/fake_platform';
-import { resetGlobals } from './app/globals';
-import { setupLocator } from './app/setup_locator';
+import { resetGlobals } from '@/ground/globals';
+import { fonts } from '@/ui/shared/text_styles';
+import { createFakePlatform } from '@test/fakes/fake_platform';
 import { MyApp } from './main';
-import { fonts } from './ui/shared/text_styles';
+import { setupLocator } from './setup_locator';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 

@@ -1,7 +1,7 @@
 // The build settings that app.config.ts checked and put into the app's extra, and whether this
 // bundle may start with them.
+import { appConfigExtra } from '@/platform/app_config';
 import type { AppEnvironment, BuildSettings } from '../../config/build_settings';
-import { appConfigExtra } from '../platform/app_config';
 
 interface BuildExtra {
   appEnv?: AppEnvironment;

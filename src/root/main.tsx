@@ -7,8 +7,7 @@ import {
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
-import { useAppFonts } from './platform/app_fonts';
-import { restartApp, setRestartListener } from './app/app_lifecycle';
+import { activePlatform } from '@/ground/active_platform';
 import {
   _AppLocalizationsDelegate,
   type AppLocalizations,
@@ -16,15 +15,16 @@ import {
   LocalizationsContext,
   resolveLocale,
   supportedLocales,
-} from './app/app_localizations';
-import { AppNavigator } from './app/app_navigator';
-import { preloadPassengerScreens } from './app/passenger_screens_loader';
-import { Router } from './app/router';
-import { activePlatform } from './app/setup_locator';
-import { AppOverlays } from './ui/shared/overlays_loader';
-import { PartErrorBoundary } from './ui/shared/part_states';
-import { ReadingDirection } from './ui/shared/reading_direction';
-import { useAppTheme } from './ui/shared/theme';
+} from '@/ground/app_localizations';
+import { useAppFonts } from '@/platform/app_fonts';
+import { AppOverlays } from '@/ui/shared/overlays_loader';
+import { PartErrorBoundary } from '@/ui/shared/part_states';
+import { ReadingDirection } from '@/ui/shared/reading_direction';
+import { useAppTheme } from '@/ui/shared/theme';
+import { restartApp, setRestartListener } from './app_lifecycle';
+import { AppNavigator } from './app_navigator';
+import { preloadPassengerScreens } from './passenger_screens_loader';
+import { Router } from './router';
 
 export const appTitle = 'Orvane';
 

@@ -4,7 +4,7 @@
 // starts at "/" whatever the address, and an entry of an earlier load or an ended road does not
 // bring its screen back.
 import type { NavigatorKey } from './navigator';
-import type { RouteName } from './router';
+import type { RouteName } from './routes';
 
 export interface StackRoute {
   readonly key: string;

@@ -35,9 +35,10 @@ function start(developmentMode: boolean, appEnv: string | undefined): Started {
         },
       }));
       jest.doMock('./setup_locator', () => ({ setupLocator, activePlatform: jest.fn() }));
-      jest.doMock('../platform', () => ({ createPlatform }));
+      jest.doMock('@/platform', () => ({ createPlatform }));
       require('../../index');
-      refusal = (require('./settings') as typeof import('./settings')).RELEASE_REFUSAL;
+      refusal = (require('@/ground/settings') as typeof import('@/ground/settings'))
+        .RELEASE_REFUSAL;
     });
   } finally {
     globalScope.__DEV__ = wasDevelopment;

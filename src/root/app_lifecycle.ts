@@ -1,17 +1,28 @@
 // The ends of a passenger's road. Every platform starts over at "/" with fresh state, as a new
-// process would; Android then leaves the app, so reopening it shows the scan screen.
+// process would; Android then leaves the app, so reopening it shows the scan screen. Services
+// and view models report an end with endRoad; this is the handler the registry's wiring installs.
 import { BackHandler } from 'react-native';
 
-import { dialogQueue } from '../services/dialog_service';
-import { resetGlobals } from './globals';
-import { nextRoad } from './road';
-import { activePlatform, setupLocator } from './setup_locator';
+import { activePlatform } from '@/ground/active_platform';
+import { resetGlobals } from '@/ground/globals';
+import { nextRoad, onRoadEnd } from '@/ground/road';
+import { dialogQueue } from '@/services/dialog_service';
 
 let restartListener: (() => void) | null = null;
+let fillRegistry: (() => void) | null = null;
 
 /** MyApp registers here to remount its navigator at "/". */
 export function setRestartListener(listener: (() => void) | null): void {
   restartListener = listener;
+}
+
+/**
+ * Takes over the ends of roads; `refill` makes the registry's registrations anew at a fresh
+ * start (the wiring passes its own, so the lifecycle needs no import of it).
+ */
+export function installLifecycle(refill: () => void): void {
+  fillRegistry = refill;
+  onRoadEnd((end) => (end === 'exit' ? endApp() : restartApp()));
 }
 
 /**
@@ -23,7 +34,7 @@ export function restartApp(): void {
   nextRoad();
   resetGlobals();
   dialogQueue.clear();
-  setupLocator(activePlatform());
+  fillRegistry?.();
   restartListener?.();
 }
 

@@ -48,3 +48,24 @@ export function nextRoad(): Road {
   road = new Road();
   return road;
 }
+
+/** How a road ends: the app leaves (Android) after its fresh start, or only starts over. */
+export type RoadEnd = 'exit' | 'restart';
+
+// Until the app installs its lifecycle, an end still stops the road's work.
+let roadEndHandler: (end: RoadEnd) => void = () => {
+  nextRoad();
+};
+
+/**
+ * Installs what happens at a road's end. The app's lifecycle does so when the registry is
+ * filled; the services and view models that end a road only report it here.
+ */
+export function onRoadEnd(handler: (end: RoadEnd) => void): void {
+  roadEndHandler = handler;
+}
+
+/** Ends the road under way: "exit" when the passenger is done, "restart" to start over. */
+export function endRoad(end: RoadEnd): void {
+  roadEndHandler(end);
+}

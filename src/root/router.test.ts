@@ -1,8 +1,9 @@
-import { BluetoothQRCodeGenerateView } from '../ui/views/setup/bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_view';
-import { ElevatorControlView } from '../ui/views/elevator_control/elevator_control_view';
-import { ElevatorFloorView } from '../ui/views/elevator_floor/elevator_floor_view';
-import { QRCodeView } from '../ui/views/qr_code/qr_code_view';
-import { BluetoothQRCodeGenerateViewArguments, Router } from './router';
+import { BluetoothQRCodeGenerateViewArguments } from '@/ground/routes';
+import { ElevatorControlView } from '@/ui/views/elevator_control/elevator_control_view';
+import { ElevatorFloorView } from '@/ui/views/elevator_floor/elevator_floor_view';
+import { QRCodeView } from '@/ui/views/qr_code/qr_code_view';
+import { BluetoothQRCodeGenerateView } from '@/ui/views/setup/bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_view';
+import { Router } from './router';
 
 describe('Router', () => {
   const router = new Router();

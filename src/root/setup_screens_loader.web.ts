@@ -4,7 +4,7 @@
 // a .web.tsx would lose to setup_screens_loader.ts.
 import type { ComponentType } from 'react';
 
-import { deferredScreens } from './deferred_chunk';
+import { deferredScreens } from '@/ui/shared/deferred_component';
 import type * as SetupScreens from './setup_screens';
 
 export type SetupScreenName = keyof typeof SetupScreens;

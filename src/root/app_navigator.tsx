@@ -9,9 +9,10 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import type { AppTheme } from '../ui/shared/theme';
-import { navigationRef } from './navigator_key';
-import type { RouteParams, Router } from './router';
+import { navigationRef } from '@/ground/navigator_key';
+import type { RouteParams } from '@/ground/routes';
+import type { AppTheme } from '@/ui/shared/theme';
+import type { Router } from './router';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 

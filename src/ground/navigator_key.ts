@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import type { NavigatorKey } from './navigator';
-import type { RouteParams } from './router';
+import type { RouteParams } from './routes';
 
 /** React Navigation's container ref, handed to the app's navigation container. */
 export const navigationRef = createNavigationContainerRef<RouteParams>();

@@ -3,11 +3,11 @@
 import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { webStack } from '@/ground/navigator_key.web';
+import type { StackRoute } from '@/ground/web_stack';
 import { restartApp } from './app_lifecycle';
 import type { AppNavigatorProps } from './app_navigator';
-import { webStack } from './navigator_key.web';
 import type { Router } from './router';
-import type { StackRoute } from './web_stack';
 
 export function AppNavigator({ router, theme, title }: AppNavigatorProps) {
   useState(() => webStack.reset(router.entries.map((entry) => entry.name)));

@@ -1,6 +1,6 @@
 // Process-wide state that carries data from screen to screen. Plain mutable fields, read when a
 // screen builds; nothing is saved, so a restarted app starts over.
-import type { BleDevice, BleSubscription } from '../platform/types';
+import type { BleDevice, BleSubscription } from '@/platform/types';
 import { settings } from './settings';
 
 export interface Globals {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { deferredChunk, deferredComponent } from './deferred_chunk';
+import { deferredChunk } from '@/ground/deferred_chunk';
+import { deferredComponent } from './deferred_component';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;

@@ -1,15 +1,15 @@
-import { createFakePlatform } from '../../test/fakes/fake_platform';
-import { Api } from '../services/api';
-import { BluetoothService } from '../services/bluetooth_service';
-import { ConnectivityService } from '../services/connectivity_service';
-import { DialogService } from '../services/dialog_service';
-import { EncryptionService } from '../services/encryption_service';
-import { GeolocationService } from '../services/geolocation_service';
-import { HiveDBService } from '../services/hive_db_service';
-import { NavigationService } from '../services/navigation_service';
-import { QrCodeService } from '../services/qr_code_service';
+import { setupLocator } from '@/root/setup_locator';
+import { Api } from '@/services/api';
+import { BluetoothService } from '@/services/bluetooth_service';
+import { ConnectivityService } from '@/services/connectivity_service';
+import { DialogService } from '@/services/dialog_service';
+import { EncryptionService } from '@/services/encryption_service';
+import { GeolocationService } from '@/services/geolocation_service';
+import { HiveDBService } from '@/services/hive_db_service';
+import { NavigationService } from '@/services/navigation_service';
+import { QrCodeService } from '@/services/qr_code_service';
+import { createFakePlatform } from '@test/fakes/fake_platform';
 import { ServiceLocator, locator } from './locator';
-import { setupLocator } from './setup_locator';
 
 class Counter {
   static built = 0;

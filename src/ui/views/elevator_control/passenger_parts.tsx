@@ -1,0 +1,132 @@
+// What the landing and cabin screens share: the welcome block and the wait for the link.
+import { useEffect } from 'react';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { type TranslationKey, useTranslate } from '@/ground/app_localizations';
+import { useScriptFace } from '@/ui/shared/script_face';
+import {
+  headerStyleDark,
+  headerStyleLight,
+  subHeaderStyleDark,
+  subHeaderStyleLight,
+} from '@/ui/shared/text_styles';
+import { minTouchTarget, UIHelper } from '@/ui/shared/ui_helpers';
+import type { LinkStateViewModel } from './link_state_viewmodel';
+
+/** "Welcome to" over the building's name; the cabin screen shows the same block. */
+export function TitleContainer({
+  buildingName,
+  darkMode,
+  testID,
+}: {
+  buildingName: string | null;
+  darkMode: boolean;
+  testID?: string;
+}) {
+  const translate = useTranslate();
+  const face = useScriptFace();
+  const header = face([darkMode ? headerStyleDark : headerStyleLight, styles.centred]);
+  return (
+    <View accessibilityRole="header" testID={testID}>
+      <Text style={header}>{translate('welcome_to')}</Text>
+      <Text style={header}>{buildingName ?? ''}</Text>
+    </View>
+  );
+}
+
+/**
+ * What a screen shows while it waits for the Bluetooth link. The screen reader hears it too,
+ * in the passenger's language. After a while a hint says what may be wrong, with a way to
+ * start over.
+ */
+export function ConnectingState({
+  text,
+  spokenKey,
+  darkMode,
+  testID,
+  viewModel,
+}: {
+  text: string;
+  spokenKey: TranslationKey;
+  darkMode: boolean;
+  testID: string;
+  viewModel: LinkStateViewModel;
+}) {
+  const translate = useTranslate();
+  const face = useScriptFace();
+  const spoken = translate(spokenKey) || text;
+  const hint = viewModel.stillSearching ? translate('elevator_not_found_hint') : null;
+  useEffect(() => {
+    AccessibilityInfo.announceForAccessibility(spoken);
+  }, [spoken]);
+  useEffect(() => {
+    if (hint) AccessibilityInfo.announceForAccessibility(hint);
+  }, [hint]);
+  const colour = darkMode ? '#2E933C' : '#155B3C';
+  return (
+    <View style={styles.connecting}>
+      <View
+        style={styles.centredColumn}
+        accessible
+        accessibilityLabel={spoken}
+        accessibilityLiveRegion="polite"
+        accessibilityRole="progressbar"
+        aria-busy
+        testID={testID}
+      >
+        <Text style={face([darkMode ? headerStyleDark : headerStyleLight, styles.centred])}>
+          {text}
+        </Text>
+        {UIHelper.verticalSpaceMedium()}
+        {/* The block around it is the progress indicator a screen reader hears. */}
+        <ActivityIndicator aria-hidden size="large" color={colour} />
+      </View>
+      {hint && (
+        <View style={styles.centredColumn}>
+          {UIHelper.verticalSpaceMedium()}
+          <Text
+            accessibilityLiveRegion="polite"
+            style={face([darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred])}
+            testID={`${testID}.hint`}
+          >
+            {hint}
+          </Text>
+          {UIHelper.verticalSpaceMedium()}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('start_over')}
+            onPress={() => viewModel.startOver()}
+            style={[styles.startOver, { borderColor: colour }]}
+            testID={`${testID}.startOver`}
+          >
+            <Text style={face([styles.startOverText, { color: colour }])}>
+              {translate('start_over')}
+            </Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  connecting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredColumn: { alignItems: 'center' },
+  startOver: {
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: minTouchTarget / 2,
+    borderWidth: 2,
+  },
+  startOverText: { fontSize: 16, fontWeight: '600' },
+});
