@@ -69,6 +69,7 @@ function client(env: Partial<BleEnvironment> = {}): PlxBleClient {
     androidApiLevel: 34,
     createManager,
     requestAndroidPermissions: askPermissions,
+    promptAnswered: { read: async () => true, remember: () => {} },
     ...env,
   });
 }

@@ -11,12 +11,14 @@ import {
 } from 'react-native-ble-plx';
 
 import { bytesToBase64 } from '@/ground/base64';
+import { keyValueStoreOpener } from './key_value_store';
 import type {
   BleClient,
   BleConnectionState,
   BleConnectOptions,
   BleDevice,
   BleSubscription,
+  KeyValueStore,
 } from './types';
 
 /** The part of BleManager used here; tests hand in a stand-in. */
@@ -40,6 +42,17 @@ export interface BleEnvironment {
   createManager: () => BleManagerPort;
   /** Asks for BLUETOOTH_SCAN and BLUETOOTH_CONNECT; true when both are granted. */
   requestAndroidPermissions: () => Promise<boolean>;
+  /**
+   * iOS: whether this install has seen the radio in a definite state, which it reaches only once
+   * the passenger has answered the Bluetooth prompt. react-native-ble-plx reports the manager's
+   * state but not CBManager.authorization, so this record stands in for "not determined".
+   */
+  promptAnswered: PromptRecord;
+}
+
+export interface PromptRecord {
+  read(): Promise<boolean>;
+  remember(): void;
 }
 
 /**
@@ -62,7 +75,11 @@ function reasonOf(error: unknown): string {
   return reason ? `${error.message} (${reason})` : error.message;
 }
 
-/** How long the radio may stay "Unknown" or "Resetting" before the wait counts as failed. */
+/**
+ * How long the radio may stay "Unknown" or "Resetting" before the wait counts as failed. On iOS
+ * the first manager raises the Bluetooth prompt and stays "Unknown" until the passenger answers:
+ * that wait has no limit.
+ */
 const RADIO_STATE_WAIT_MS = 5000;
 
 /** A failure of the radio itself, in the words the service looks for; null for any other. */
@@ -141,7 +158,9 @@ export class PlxBleClient implements BleClient {
         throw new Error('Bluetooth unauthorized: permission refused');
       }
     }
-    await this.poweredOn(this.ble());
+    const ios = this.env.os === 'ios';
+    const prompting = ios && !(await this.env.promptAnswered.read().catch(() => false));
+    await this.poweredOn(this.ble(), prompting);
   }
 
   /** Asks once; a refusal is asked again at the next initialise. */
@@ -152,7 +171,10 @@ export class PlxBleClient implements BleClient {
     return granted;
   }
 
-  private poweredOn(manager: BleManagerPort): Promise<void> {
+  /** `prompting`: "Unknown" is the passenger reading the prompt, not a stuck radio. */
+  private poweredOn(manager: BleManagerPort, prompting: boolean): Promise<void> {
+    let unanswered = prompting;
+    let waitingForPassenger = prompting;
     return new Promise((resolve, reject) => {
       let settled = false;
       let subscription: Subscription | null = null;
@@ -166,11 +188,19 @@ export class PlxBleClient implements BleClient {
         else resolve();
       };
       // Unknown and Resetting pass on their own; a radio stuck in them must not hold the scan.
-      stuck = setTimeout(
-        () => settle(new Error('Bluetooth not ready: the radio stays unknown or resetting')),
-        RADIO_STATE_WAIT_MS,
-      );
+      const startWait = () => {
+        stuck ??= setTimeout(
+          () => settle(new Error('Bluetooth not ready: the radio stays unknown or resetting')),
+          RADIO_STATE_WAIT_MS,
+        );
+      };
+      if (!waitingForPassenger) startWait();
       subscription = manager.onStateChange((state) => {
+        if (state !== State.Unknown && state !== State.Resetting && unanswered) {
+          unanswered = false;
+          this.env.promptAnswered.remember();
+        }
+        if (state !== State.Unknown) waitingForPassenger = false;
         switch (state) {
           case State.PoweredOn:
             settle();
@@ -186,6 +216,7 @@ export class PlxBleClient implements BleClient {
             break;
           default:
             // Unknown and Resetting: a definite state usually follows.
+            if (!waitingForPassenger) startWait();
             break;
         }
       }, true);
@@ -333,5 +364,22 @@ export function createBleClient(): BleClient {
     androidApiLevel: Platform.OS === 'android' ? Number(Platform.Version) : 0,
     createManager: () => new BleManager(),
     requestAndroidPermissions: requestBluetoothPermissions,
+    promptAnswered: storedPromptRecord(),
   });
+}
+
+/** Opened at first use, on iOS only. */
+function storedPromptRecord(): PromptRecord {
+  let store: Promise<KeyValueStore> | null = null;
+  const opened = () => (store ??= keyValueStoreOpener.open('bluetooth'));
+  return {
+    read: async () => (await opened()).getString('promptAnswered') === 'yes',
+    remember: () => {
+      opened()
+        .then((record) => record.set('promptAnswered', 'yes'))
+        .catch((error: unknown) =>
+          console.log(`Bluetooth prompt not recorded: ${reasonOf(error)}`),
+        );
+    },
+  };
 }

@@ -46,6 +46,7 @@ function radioStuckIn(state: State): PlxBleClient {
     androidApiLevel: 34,
     createManager: () => manager,
     requestAndroidPermissions: async () => true,
+    promptAnswered: { read: async () => true, remember: () => {} },
   });
 }
 

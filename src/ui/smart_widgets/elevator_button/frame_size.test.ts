@@ -27,6 +27,7 @@ function requestedAndroidMtu(): number {
     androidApiLevel: 34,
     createManager: () => manager as unknown as BleManagerPort,
     requestAndroidPermissions: async () => true,
+    promptAnswered: { read: async () => true, remember: () => {} },
   });
   const link = client.connect(
     'DEV',
