@@ -33,6 +33,8 @@ const texts = {
   permissionDeniedText: 'Orvane needs the camera',
   retryText: 'Allow camera access',
   openSettingsText: 'Open settings',
+  cameraFailureTexts: { none: 'No camera', busy: 'Camera in use', other: 'Camera not started' },
+  tryAgainText: 'Try again',
 };
 
 const undetermined = { status: 'undetermined', granted: false, canAskAgain: true };

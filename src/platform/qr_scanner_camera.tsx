@@ -22,12 +22,17 @@ export function CameraScannerView({
   permissionDeniedText,
   retryText,
   openSettingsText,
+  cameraFailureTexts,
+  tryAgainText,
   testID,
 }: QrScannerViewProps) {
   const controller = asCameraController(given);
   useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const [permission, requestPermission] = useCameraPermissions();
   const [asked, setAsked] = useState(false);
+  // expo-camera's mount error carries only a native message, no reason to tell apart.
+  const [mountFailed, setMountFailed] = useState(false);
+  const [mounts, setMounts] = useState(0);
 
   // The first visit asks at once; after a refusal only the button asks again.
   useEffect(() => {
@@ -69,8 +74,24 @@ export function CameraScannerView({
     );
   }
 
+  if (mountFailed) {
+    return (
+      <CameraRefusal
+        text={cameraFailureTexts.other}
+        buttonText={tryAgainText}
+        onPress={() => {
+          setMountFailed(false);
+          setMounts((count) => count + 1);
+        }}
+        testID={testID}
+        buttonTestID={testID ? `${testID}.retry` : undefined}
+      />
+    );
+  }
+
   return (
     <CameraView
+      key={mounts}
       ref={attach}
       style={styles.fill}
       facing="back"
@@ -78,7 +99,10 @@ export function CameraScannerView({
       enableTorch={controller.torchOn}
       // No handler once the stream is closed: the camera stops decoding, the picture stays.
       onBarcodeScanned={controller.disposed ? undefined : onScanned}
-      onMountError={(error) => console.log(`Camera not started: ${error.message}`)}
+      onMountError={(error) => {
+        console.log(`Camera not started: ${error.message}`);
+        setMountFailed(true);
+      }}
       testID={testID}
     />
   );

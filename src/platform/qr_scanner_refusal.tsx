@@ -1,4 +1,5 @@
-// What the scanner shows in place of the camera once its permission is refused.
+// What the scanner shows in place of the camera once its permission is refused, or once it could
+// not start.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 export function CameraRefusal(props: {
@@ -6,8 +7,11 @@ export function CameraRefusal(props: {
   buttonText: string;
   onPress: () => void;
   testID?: string;
+  /** The button's; `<testID>.permission` unless given. */
+  buttonTestID?: string;
 }) {
   const { text, buttonText, onPress, testID } = props;
+  const buttonTestID = props.buttonTestID ?? (testID ? `${testID}.permission` : undefined);
   return (
     <View style={styles.refused} testID={testID}>
       <Text style={styles.refusedText} accessibilityRole="text">
@@ -17,7 +21,7 @@ export function CameraRefusal(props: {
         accessibilityRole="button"
         onPress={onPress}
         style={styles.retry}
-        testID={testID ? `${testID}.permission` : undefined}
+        testID={buttonTestID}
       >
         <Text style={styles.retryText}>{buttonText}</Text>
       </Pressable>

@@ -3,6 +3,7 @@
 // frame from then on, whether or not the view that shows the picture has arrived yet. The view
 // only puts the controller's video element on screen.
 import { CameraScannerController } from './qr_scanner_controller';
+import type { CameraFailure } from './types';
 
 /** Reads the QR codes in the video's current frame. */
 export type FrameDecoder = (video: HTMLVideoElement) => Promise<string[]>;
@@ -16,6 +17,17 @@ export interface WebCameraEnvironment {
 }
 
 export type WebCameraState = 'starting' | 'live' | 'refused' | 'failed';
+
+/**
+ * getUserMedia's failures, by DOMException name:
+ * https://developer.mozilla.org/en-US/docs/Web/API/MediaDevices/getUserMedia#exceptions
+ */
+export function cameraFailureOf(error: unknown): CameraFailure {
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'none';
+  if (name === 'NotReadableError' || name === 'AbortError') return 'busy';
+  return 'other';
+}
 
 /** A code still in view is handed on again after this long, as the native scanners do. */
 export const REPEAT_MS = 300;
@@ -34,6 +46,7 @@ export class WebCameraScannerController extends CameraScannerController {
   private stream: MediaStream | null = null;
   private decoder: FrameDecoder | null = null;
   private _state: WebCameraState = 'starting';
+  private _failure: CameraFailure = 'other';
   private views = 0;
   private stopped = false;
   private lastText: string | null = null;
@@ -94,7 +107,12 @@ export class WebCameraScannerController extends CameraScannerController {
     return this._state;
   }
 
-  /** Asks for the camera again after a refusal. */
+  /** Why the camera is in state "failed". */
+  get failure(): CameraFailure {
+    return this._failure;
+  }
+
+  /** Asks for the camera again after a refusal or a failure. */
   retry(): void {
     if (this._state === 'refused' || this._state === 'failed') this.open();
   }
@@ -158,6 +176,7 @@ export class WebCameraScannerController extends CameraScannerController {
         if (this.stopped) return;
         const refused = error instanceof Error && error.name === 'NotAllowedError';
         if (!refused) console.log(`Camera not started: ${String(error)}`);
+        this._failure = cameraFailureOf(error);
         this.setState(refused ? 'refused' : 'failed');
       },
     );

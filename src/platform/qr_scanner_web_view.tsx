@@ -12,6 +12,8 @@ export function WebCameraScannerView({
   controller,
   permissionDeniedText,
   retryText,
+  cameraFailureTexts,
+  tryAgainText,
   testID,
 }: QrScannerViewProps) {
   if (!(controller instanceof WebCameraScannerController)) {
@@ -20,16 +22,29 @@ export function WebCameraScannerView({
   useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const box = useRef<View>(null);
   const refused = controller.state === 'refused';
+  const failed = controller.state === 'failed';
 
   useEffect(() => {
     const hide = controller.show();
     const element = box.current as unknown as HTMLElement | null;
-    if (!refused) element?.appendChild(controller.video);
+    if (!refused && !failed) element?.appendChild(controller.video);
     return () => {
       controller.video.remove();
       hide();
     };
-  }, [controller, refused]);
+  }, [controller, refused, failed]);
+
+  if (failed) {
+    return (
+      <CameraRefusal
+        text={cameraFailureTexts[controller.failure]}
+        buttonText={tryAgainText}
+        onPress={() => controller.retry()}
+        testID={testID}
+        buttonTestID={testID ? `${testID}.retry` : undefined}
+      />
+    );
+  }
 
   if (refused) {
     return (

@@ -131,8 +131,14 @@ export interface QrScannerViewProps {
   retryText: string;
   /** The same button once the phone no longer shows its prompt: it opens the settings. */
   openSettingsText: string;
+  /** Shown, with `tryAgainText`, in place of a camera that could not start, by reason. */
+  cameraFailureTexts: Record<CameraFailure, string>;
+  tryAgainText: string;
   testID?: string;
 }
+
+/** Why a permitted camera did not start: there is none (that fits), another app has it, or else. */
+export type CameraFailure = 'none' | 'busy' | 'other';
 
 export interface QrScannerFacility {
   createController(): QrScannerController;

@@ -53,6 +53,12 @@ export function QRCodeView() {
             permissionDeniedText={translate('camera_permission_denied')}
             retryText={translate('camera_permission_retry')}
             openSettingsText={translate('camera_open_settings')}
+            cameraFailureTexts={{
+              none: translate('camera_none'),
+              busy: translate('camera_busy'),
+              other: translate('camera_not_started'),
+            }}
+            tryAgainText={translate('try_again')}
             testID="qr.scanner"
           />
         )}
