@@ -1,5 +1,7 @@
 // Modal dialogs. Every DialogService instance feeds the one host component, so a throw-away
-// instance behaves exactly like the registered one.
+// instance behaves exactly like the registered one. An instance belongs to the road it was made
+// on: once that road has ended it shows nothing, and what waits on its answer never runs.
+import { currentRoad } from '@/ground/road';
 
 export interface DialogRequest {
   title: string;
@@ -69,7 +71,20 @@ class DialogQueue {
 
 export const dialogQueue = new DialogQueue();
 
+/** The answer of a dialog that was never shown. */
+const never = new Promise<DialogResponse>(() => {});
+
 export class DialogService {
+  private readonly road = currentRoad();
+
+  private push(request: DialogRequest, onTop?: boolean): Promise<DialogResponse> {
+    if (this.road.ended) {
+      console.log(`The dialog "${request.title}" of an ended road is not shown`);
+      return never;
+    }
+    return dialogQueue.push(request, onTop);
+  }
+
   /**
    * A dialog with one button; resolves after it has closed. `onTop`: a failure the user must see
    * now, over a dialog already open (which comes back after it), not after that one is answered.
@@ -81,7 +96,7 @@ export class DialogService {
     onTop?: boolean;
   }): Promise<DialogResponse> {
     const { onTop, ...request } = options;
-    return dialogQueue.push(request, onTop);
+    return this.push(request, onTop);
   }
 
   /** Cancel button, then the confirm button; resolves whether confirm was pressed. */
@@ -91,7 +106,7 @@ export class DialogService {
     cancelTitle: string;
     confirmationTitle: string;
   }): Promise<DialogResponse> {
-    return dialogQueue.push({
+    return this.push({
       title: options.title,
       description: options.description,
       buttonTitle: options.confirmationTitle,

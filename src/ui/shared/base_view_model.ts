@@ -1,3 +1,4 @@
+import { currentRoad } from '@/ground/road';
 import type { EventSource } from '@/services/broadcaster';
 
 // View-model base: a busy flag and change notification, shaped for useSyncExternalStore.
@@ -7,6 +8,8 @@ export abstract class BaseViewModel {
   private version = 0;
   private _busy = false;
   private _disposed = false;
+  /** The road the screen was opened on; what comes back after its end shows and keeps nothing. */
+  protected readonly road = currentRoad();
 
   get busy(): boolean {
     return this._busy;

@@ -4,7 +4,7 @@ import { activePlatform } from '@/ground/active_platform';
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
-import { currentRoad, endRoad } from '@/ground/road';
+import { endRoad } from '@/ground/road';
 import type { HapticsAdapter } from '@/platform/types';
 import { Api, ApiError } from '@/services/api';
 import { BluetoothService } from '@/services/bluetooth_service';
@@ -21,7 +21,6 @@ export class ElevatorButtonViewModel extends BaseViewModel {
   private readonly hiveDbService = locator.get(HiveDBService);
   private readonly bluetoothService = locator.get(BluetoothService);
   private readonly haptics: HapticsAdapter = activePlatform().haptics;
-  private readonly road = currentRoad();
 
   /**
    * Sends the command for `valueToSend` and opens the follow-up dialog. Waits for neither: the

@@ -1,6 +1,7 @@
 // A request that got no usable answer ends with a short note, so the installer knows to try
 // again instead of watching a ring that never stops. Refusals keep their own dialogs.
 import { describeError } from '@/ground/describe_error';
+import type { Road } from '@/ground/road';
 import { ApiError } from '@/services/api';
 import { showToast } from '@/services/toast_service';
 
@@ -9,9 +10,12 @@ export const SERVICE_UNREACHABLE =
 export const CONTROLLER_UNREACHABLE =
   'The controller could not be reached. Please check the hotspot connection and try again.';
 
-/** Toasts `text` for an unanswered request; any other failure goes to the log only. */
-export function reportRequestFailure(what: string, error: unknown, text: string): void {
+/**
+ * Toasts `text` for an unanswered request of a road still under way; any other failure goes to
+ * the log only.
+ */
+export function reportRequestFailure(what: string, error: unknown, text: string, road: Road): void {
   const reason = describeError(error);
   console.log(`${what} failed: ${reason}`);
-  if (error instanceof ApiError) showToast(text);
+  if (error instanceof ApiError && !road.ended) showToast(text);
 }

@@ -45,15 +45,16 @@ export class ConfigurationViewModel extends BaseViewModel {
     try {
       this.getLocation();
       await pause(REGISTRATION_PAUSE_MS);
+      if (this.road.ended) return;
       result = await this.api.registerElevator(buildingName, flootCount, basementCount);
     } catch (error) {
-      reportRequestFailure('Elevator registration', error, SERVICE_UNREACHABLE);
+      reportRequestFailure('Elevator registration', error, SERVICE_UNREACHABLE, this.road);
       return;
     } finally {
       this.setBusy(false);
     }
     // A refusal has its dialog from the API client already.
-    if (!result) return;
+    if (!result || this.road.ended) return;
     const { confirmed } = await this.dialogService.showConfirmationDialog({
       title: text(result.title),
       description: text(result.detail),

@@ -9,6 +9,7 @@ import { showNotOnHotspotDialog } from '@/ui/views/setup/shared/hotspot_dialog';
 export class InstructionsViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);
   private readonly connectivityService = locator.get(ConnectivityService);
+  private readonly dialogService = locator.get(DialogService);
 
   /**
    * The forward button: on Wi-Fi (any network counts) the credentials screen comes next,
@@ -19,11 +20,10 @@ export class InstructionsViewModel extends BaseViewModel {
     if (this.busy) return;
     this.setBusy(true);
     try {
-      if (await this.connectivityService.checkIfConnectedToWiFi()) {
-        await this.navigateToWifi();
-      } else {
-        showNotOnHotspotDialog(new DialogService());
-      }
+      const onWifi = await this.connectivityService.checkIfConnectedToWiFi();
+      if (this.road.ended) return;
+      if (onWifi) await this.navigateToWifi();
+      else showNotOnHotspotDialog(this.dialogService);
     } catch (error) {
       // The phone's connectivity facility itself failed; the screen stays as it is.
       console.log(`Connection check failed: ${describeError(error)}`);

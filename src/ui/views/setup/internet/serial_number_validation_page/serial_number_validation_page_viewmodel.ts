@@ -19,7 +19,7 @@ export class SerialNumberValidationPageViewModel extends BaseViewModel {
     try {
       if (await this.validate(serialNumber)) await this.navigateToInstructions();
     } catch (error) {
-      reportRequestFailure('Serial number validation', error, SERVICE_UNREACHABLE);
+      reportRequestFailure('Serial number validation', error, SERVICE_UNREACHABLE, this.road);
     } finally {
       this.setBusy(false);
     }
@@ -31,7 +31,7 @@ export class SerialNumberValidationPageViewModel extends BaseViewModel {
    */
   async validate(serialNumber: string): Promise<boolean> {
     const macId = await this.api.validateSetup(serialNumber);
-    if (macId === null) return false;
+    if (macId === null || this.road.ended) return false;
     globals.controllerMacId = macId;
     globals.serialNoToSend = serialNumber;
     return true;

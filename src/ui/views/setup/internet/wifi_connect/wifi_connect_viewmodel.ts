@@ -16,6 +16,7 @@ export class WifiConnectViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);
   private readonly connectivityService = locator.get(ConnectivityService);
   private readonly api = locator.get(Api);
+  private readonly dialogService = locator.get(DialogService);
 
   override onReady(): void {
     void this.connect();
@@ -25,7 +26,7 @@ export class WifiConnectViewModel extends BaseViewModel {
   async connect(): Promise<void> {
     try {
       if (!(await this.connectivityService.checkIfConnectedToWiFi())) {
-        showNotOnHotspotDialog(new DialogService());
+        showNotOnHotspotDialog(this.dialogService);
       }
     } catch (error) {
       console.log(`Connection check failed: ${describeError(error)}`);
@@ -46,9 +47,9 @@ export class WifiConnectViewModel extends BaseViewModel {
         globals.controllerMacId ?? '',
         globals.serialNoToSend ?? '',
       );
-      if (accepted) void this.navigateToConfiguration();
+      if (accepted && !this.road.ended) void this.navigateToConfiguration();
     } catch (error) {
-      reportRequestFailure('Sending the Wi-Fi details', error, CONTROLLER_UNREACHABLE);
+      reportRequestFailure('Sending the Wi-Fi details', error, CONTROLLER_UNREACHABLE, this.road);
     } finally {
       this.setBusy(false);
     }

@@ -25,13 +25,13 @@ export class ValidateIntegratorViewModel extends BaseViewModel {
     try {
       accepted = await this.api.validateIntegrator(integratorCode);
     } catch (error) {
-      reportRequestFailure('Integrator validation', error, SERVICE_UNREACHABLE);
+      reportRequestFailure('Integrator validation', error, SERVICE_UNREACHABLE, this.road);
       return;
     } finally {
       this.setBusy(false);
     }
     // A refusal has its dialog from the API client already.
-    if (!accepted) return;
+    if (!accepted || this.road.ended) return;
     globals.integratorCodeToSend = integratorCode;
     const { confirmed } = await this.dialogService.showConfirmationDialog({
       title: 'Orvane Controller Type',
