@@ -7,6 +7,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+// A bundle built without development mode is a release: its settings are checked as one.
+config.transformer.babelTransformerPath = require.resolve('./config/release_bundle_transformer');
 
 // The app config (with the build settings) is inlined into expo-constants, but Metro's transform
 // cache key does not cover it: a bundle could reuse a transform made with other settings. The

@@ -12,13 +12,18 @@ export const ENVIRONMENTS: readonly AppEnvironment[];
 export const RELEASE_ENVIRONMENTS: readonly AppEnvironment[];
 export function parseEnvFile(text: string): Record<string, string>;
 export function readDevelopmentEnv(root: string): Record<string, string>;
-export function appEnvironment(env: Record<string, string | undefined>): AppEnvironment;
+export function appEnvironment(
+  env: Record<string, string | undefined>,
+  bundleWithoutDev?: boolean,
+): AppEnvironment;
 export function resolveBuildSettings(
   env: Record<string, string | undefined>,
   release: boolean,
   developmentEnv: Record<string, string>,
+  production?: boolean,
 ): BuildSettings;
 export function buildSettingsFor(
   env: Record<string, string | undefined>,
   developmentEnv: Record<string, string>,
+  bundleWithoutDev?: boolean,
 ): { appEnv: AppEnvironment; settings: BuildSettings };

@@ -10,7 +10,8 @@ const VARIABLES = {
   toggleToken: 'ORVANE_TOGGLE_TOKEN',
   controllerAddress: 'ORVANE_CONTROLLER_ADDRESS',
   qrKey: 'ORVANE_QR_KEY',
-  // Only the browser build uses it: the simulator's Bluetooth radio.
+  // Only the browser build uses it: the simulator's Bluetooth radio, in development and
+  // simulator builds only.
   bleRadioUrl: 'ORVANE_BLE_RADIO_URL',
 };
 
@@ -54,8 +55,13 @@ function isReleaseEvaluation(env) {
   );
 }
 
-/** The environment named by APP_ENV; throws for a name the project does not define. */
-function appEnvironment(env) {
+/**
+ * The environment named by APP_ENV; throws for a name the project does not define, and for the
+ * development environment in a release. `bundleWithoutDev`: the bundling step of a bundle built
+ * without development mode, a release whatever NODE_ENV says (Expo CLI keeps a NODE_ENV set in
+ * the shell).
+ */
+function appEnvironment(env, bundleWithoutDev = false) {
   const name = env.APP_ENV === undefined || env.APP_ENV === '' ? 'development' : env.APP_ENV;
   if (!ENVIRONMENTS.includes(name)) {
     throw new Error(
@@ -63,9 +69,12 @@ function appEnvironment(env) {
         `${ENVIRONMENTS.join(', ')}`,
     );
   }
-  if (isReleaseEvaluation(env) && name === 'development') {
-    const what =
-      env.NODE_ENV === 'production' ? 'NODE_ENV=production' : `CONFIGURATION=${env.CONFIGURATION}`;
+  if ((bundleWithoutDev || isReleaseEvaluation(env)) && name === 'development') {
+    const what = bundleWithoutDev
+      ? 'a bundle without development mode'
+      : env.NODE_ENV === 'production'
+        ? 'NODE_ENV=production'
+        : `CONFIGURATION=${env.CONFIGURATION}`;
     throw new Error(
       `This is a release build (${what}), which needs APP_ENV=production or APP_ENV=preview ` +
         'with its settings, or APP_ENV=simulator to run against the local simulator; ' +
@@ -104,6 +113,23 @@ function isHost(text) {
   );
 }
 
+/**
+ * This device itself or no address at all: localhost and its subdomains (RFC 6761), 127.0.0.0/8,
+ * 0.0.0.0, ::1 and :: (IPv4-mapped forms included). `host` as the URL parser writes it.
+ */
+function isLoopbackOrUnspecified(host) {
+  const name = host.toLowerCase().replace(/\.$/, '');
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  if (isIpv4(name)) return name.startsWith('127.') || name === '0.0.0.0';
+  if (!name.startsWith('[')) return false;
+  const mapped = /^\[::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})\]$/.exec(name);
+  if (mapped) {
+    const high = parseInt(mapped[1], 16);
+    return high >> 8 === 127 || (high === 0 && parseInt(mapped[2], 16) === 0);
+  }
+  return name === '[::1]' || name === '[::]';
+}
+
 function baseUrlProblem(value) {
   const name = VARIABLES.baseUrl;
   const port = /^https?:\/\/[^/?#]*:([0-9]+)$/.exec(value);
@@ -130,7 +156,8 @@ function baseUrlProblem(value) {
   return null;
 }
 
-function releaseProblems(settings) {
+/** Checks of a preview or production set; `production` adds the ones of the shipped app. */
+function releaseProblems(settings, production, developmentEnv) {
   const problems = [];
   const { baseUrl, accessToken, toggleToken, controllerAddress, qrKey } = settings;
   if (baseUrl) {
@@ -142,11 +169,25 @@ function releaseProblems(settings) {
       problems.push(`${VARIABLES[field]} must be 64 ASCII letters and digits`);
     }
   }
+  for (const field of ['accessToken', 'toggleToken']) {
+    const development = developmentEnv[VARIABLES[field]] ?? '';
+    const value = settings[field];
+    if (value && value !== development && value.toLowerCase() === development.toLowerCase()) {
+      problems.push(`${VARIABLES[field]} is the development value with its letters' case changed`);
+    }
+  }
   if (accessToken && accessToken === toggleToken) {
     problems.push('ORVANE_ACCESS_TOKEN and ORVANE_TOGGLE_TOKEN must differ');
   }
   if (controllerAddress && !isHost(controllerAddress)) {
     problems.push('ORVANE_CONTROLLER_ADDRESS must be an IPv4 address or a host name');
+  } else if (production && controllerAddress && isLoopbackOrUnspecified(controllerAddress)) {
+    problems.push('ORVANE_CONTROLLER_ADDRESS must not be this device or an unspecified address');
+  }
+  if (production && baseUrl && !baseUrlProblem(baseUrl)) {
+    if (isLoopbackOrUnspecified(new URL(baseUrl).hostname)) {
+      problems.push('ORVANE_BASE_URL must not be this device or an unspecified address');
+    }
   }
   if (qrKey && !/^[\x20-\x7e]{32}$/.test(qrKey)) {
     problems.push('ORVANE_QR_KEY must be exactly 32 printable ASCII characters');
@@ -161,7 +202,7 @@ function releaseProblems(settings) {
  * refuses a missing, development or malformed one; otherwise a missing one falls back to the
  * simulator's value. Values that Expo CLI itself loaded from .env.development count as missing.
  */
-function resolveBuildSettings(env, release, developmentEnv) {
+function resolveBuildSettings(env, release, developmentEnv, production = false) {
   const settings = {};
   const problems = [];
   const fromFiles = loadedFromEnvFiles(env);
@@ -175,14 +216,15 @@ function resolveBuildSettings(env, release, developmentEnv) {
     if (value === development && fromFiles.has(variable)) value = undefined;
     settings[field] = value ?? '';
     if (!REQUIRED_IN_RELEASE.includes(field)) {
-      // The simulator's radio never ships in a phone build.
-      if (value === development) settings[field] = '';
+      // The simulator's radio never ships.
+      settings[field] = '';
+      if (value) problems.push(`${variable} is for the development and simulator builds only`);
       continue;
     }
     if (!value) problems.push(`${variable} is missing`);
     else if (value === development) problems.push(`${variable} still holds the development value`);
   }
-  if (release) problems.push(...releaseProblems(settings));
+  if (release) problems.push(...releaseProblems(settings, production, developmentEnv));
   if (problems.length > 0) {
     throw new Error(`Release build settings refused:\n- ${problems.join('\n- ')}`);
   }
@@ -193,10 +235,11 @@ function resolveBuildSettings(env, release, developmentEnv) {
  * What app.config.ts builds into the app: the environment's name and its settings, resolved and
  * checked for that environment. Every evaluation of the config goes through here.
  */
-function buildSettingsFor(env, developmentEnv) {
-  const appEnv = appEnvironment(env);
+function buildSettingsFor(env, developmentEnv, bundleWithoutDev = false) {
+  const appEnv = appEnvironment(env, bundleWithoutDev);
   const release = RELEASE_ENVIRONMENTS.includes(appEnv);
-  return { appEnv, settings: resolveBuildSettings(env, release, developmentEnv) };
+  const production = appEnv === 'production';
+  return { appEnv, settings: resolveBuildSettings(env, release, developmentEnv, production) };
 }
 
 module.exports = {

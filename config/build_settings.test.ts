@@ -62,8 +62,12 @@ describe('the environments', () => {
   it.each(['production', 'preview'])('%s accepts a complete, well-formed set', (appEnv) => {
     for (const nodeEnv of ['development', 'production']) {
       const env = { ...release, APP_ENV: appEnv, NODE_ENV: nodeEnv };
-      const radio = { ORVANE_BLE_RADIO_URL: development.ORVANE_BLE_RADIO_URL };
-      expect(build({ ...env, ...radio })).toEqual({ appEnv, settings: goodSettings });
+      expect(build(env)).toEqual({ appEnv, settings: goodSettings });
+      // `expo prebuild` loads .env.development, the radio's value included.
+      expect(build(afterExpoLoadedDevelopmentFile(env))).toEqual({
+        appEnv,
+        settings: goodSettings,
+      });
     }
   });
 
@@ -97,6 +101,36 @@ describe('the environments', () => {
   ])('a release with the development environment fails: %s', (_case, env: Env, message) => {
     expect(() => build(env)).toThrow(message);
     expect(() => build(env)).toThrow(/needs APP_ENV=production or APP_ENV=preview/);
+  });
+});
+
+describe('the bundling step: a bundle without development mode is a release', () => {
+  const bundle = (env: Env) => buildSettingsFor(env, development, true);
+
+  it.each([
+    ['NODE_ENV=development', { NODE_ENV: 'development' }],
+    ['NODE_ENV=test', { NODE_ENV: 'test' }],
+    [
+      'NODE_ENV=development, APP_ENV=development',
+      { NODE_ENV: 'development', APP_ENV: 'development' },
+    ],
+  ])('%s in the shell fails', (_case, env: Env) => {
+    expect(() => bundle(env)).toThrow(
+      /release build \(a bundle without development mode\), which needs APP_ENV=production/,
+    );
+  });
+
+  it.each([
+    ['the simulator opt-in', { NODE_ENV: 'development', APP_ENV: 'simulator' }, 'simulator'],
+    ['a production set', { ...release, NODE_ENV: 'test' }, 'production'],
+  ])('%s passes', (_case, env: Env, appEnv) => {
+    expect(bundle(env).appEnv).toBe(appEnv);
+  });
+
+  it('and checks the settings as a release does', () => {
+    expect(() => bundle({ NODE_ENV: 'development', APP_ENV: 'production' })).toThrow(
+      'ORVANE_QR_KEY is missing',
+    );
   });
 });
 
@@ -163,6 +197,53 @@ describe('a release refuses its settings', () => {
     expect(() => build({ ...release, ...change })).toThrow(message);
   });
 
+  it.each([
+    ['production', 'ws://radio.evil.example/radio'],
+    ['preview', 'ws://radio.evil.example/radio'],
+    ['production', 'ws://127.0.0.1:8090/radio'],
+  ])('%s with the simulator radio ORVANE_BLE_RADIO_URL=%s', (appEnv, value) => {
+    expect(() => build({ ...release, APP_ENV: appEnv, ORVANE_BLE_RADIO_URL: value })).toThrow(
+      'ORVANE_BLE_RADIO_URL is for the development and simulator builds only',
+    );
+  });
+
+  it.each([
+    ['https://localhost'],
+    ['https://LOCALHOST'],
+    ['https://api.localhost'],
+    ['https://127.0.0.1:8080'],
+    ['https://127.255.3.4'],
+    ['https://0.0.0.0'],
+    ['https://[::1]'],
+    ['https://[::]'],
+    ['https://[::ffff:7f00:1]'],
+  ])('production with this device or no address as base URL: %s', (value) => {
+    expect(() => build({ ...release, ORVANE_BASE_URL: value })).toThrow(
+      'ORVANE_BASE_URL must not be this device or an unspecified address',
+    );
+  });
+
+  it.each(['localhost', '127.0.0.2', '0.0.0.0'])(
+    'production with the controller at %s',
+    (value) => {
+      expect(() => build({ ...release, ORVANE_CONTROLLER_ADDRESS: value })).toThrow(
+        'ORVANE_CONTROLLER_ADDRESS must not be this device or an unspecified address',
+      );
+    },
+  );
+
+  it.each(['ORVANE_ACCESS_TOKEN', 'ORVANE_TOGGLE_TOKEN'])(
+    '%s holding the development value with its case changed',
+    (name) => {
+      for (const appEnv of ['production', 'preview']) {
+        const env = { ...release, APP_ENV: appEnv, [name]: development[name]!.toUpperCase() };
+        expect(() => build(env)).toThrow(
+          `${name} is the development value with its letters' case changed`,
+        );
+      }
+    },
+  );
+
   it('and names every fault at once', () => {
     const env = { APP_ENV: 'preview', ORVANE_BASE_URL: 'http://h', ORVANE_QR_KEY: 'k' };
     expect(() => build(env)).toThrow(
@@ -176,6 +257,12 @@ describe('a release refuses its settings', () => {
     ['capitals', 'https://API.orvane.example'],
   ])('but accepts a base URL with %s', (_case, value) => {
     expect(build({ ...release, ORVANE_BASE_URL: value }).settings.baseUrl).toBe(value);
+  });
+
+  it('but lets a preview build reach this device (a phone on adb reverse)', () => {
+    const env = { ...release, APP_ENV: 'preview', ORVANE_BASE_URL: 'https://127.0.0.1:8080' };
+    const local = { ...env, ORVANE_CONTROLLER_ADDRESS: '127.0.0.2' };
+    expect(build(local).settings).toMatchObject({ baseUrl: 'https://127.0.0.1:8080' });
   });
 
   it.each(['10.0.0.1', 'controller.local', 'orvane-ctrl'])('and a controller at %s', (value) => {

@@ -125,6 +125,18 @@ describe('a release build whose environment lacks the settings fails', () => {
     expect(await releaseBundle({})).toMatch(RELEASE_REFUSED);
   }, 60_000);
 
+  it.each(['development', 'test'])(
+    'NODE_ENV=%s in the shell: the config is the development one, but the release bundle step fails the build',
+    async (nodeEnv) => {
+      const { appConfig } = await gradleTask({ NODE_ENV: nodeEnv });
+      expect(appConfig?.extra).toMatchObject({ appEnv: 'development' });
+      expect(await releaseBundle({ NODE_ENV: nodeEnv })).toMatch(
+        /release build \(a bundle without development mode\), which needs APP_ENV=production/,
+      );
+    },
+    60_000,
+  );
+
   it.each([
     [
       'APP_ENV=Production',
