@@ -104,8 +104,8 @@ describe('a version "1" code', () => {
 
   it.each([
     ['05', '5'],
-    ['000', '0'],
-    ['0', '0'],
+    ['0012', '12'],
+    ['2', '2'],
   ])('stores "no" %s as %s', (no, floorCount) => {
     expect(scan(clear({ ...inner, no }))).toBe(true);
     expect(globals.floorCount).toBe(floorCount);

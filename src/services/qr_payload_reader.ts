@@ -6,7 +6,7 @@ import { globals } from '@/ground/globals';
 import { base64ToBytes } from '@/ground/base64';
 import type { EncryptionService } from './encryption_service';
 import type { HiveDBService } from './hive_db_service';
-import { plainCount } from './qr_counts';
+import { countsProblem, plainCount } from './qr_counts';
 
 type JsonObject = Record<string, unknown>;
 
@@ -48,6 +48,12 @@ function requiredCount(document: JsonObject, key: string): string {
   const value = count(document, key);
   if (value === null) throw new Error(`Member "${key}" is missing`);
   return value;
+}
+
+/** Refuses counts that cannot stand together, once both have been read. */
+function checkCounts(floors: string, basements: string | null): void {
+  const problem = countsProblem(floors, basements);
+  if (problem) throw new Error(`Counts refused: ${problem}`);
 }
 
 export class QrPayloadReader {
@@ -107,6 +113,7 @@ export class QrPayloadReader {
       globals.buildingName = text(inner, 'n');
       globals.currentFloor = text(inner, 'c');
       globals.basementCount = count(inner, 'bc');
+      checkCounts(globals.floorCount, globals.basementCount);
       this.hiveDbService.storeInternetOrvaneData();
       return;
     }
@@ -115,6 +122,7 @@ export class QrPayloadReader {
       globals.hideGround = member(inner, 'hg') !== 'n';
       globals.basementCount = count(inner, 'bc');
       globals.floorCount = requiredCount(inner, 'no');
+      checkCounts(globals.floorCount, globals.basementCount);
     }
     globals.buildingName = text(inner, 'n');
     globals.macId = text(inner, 'mac');

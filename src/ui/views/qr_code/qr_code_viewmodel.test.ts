@@ -189,7 +189,8 @@ describe("a cabin code's basement count, through the reader to the floor labels"
     ['none, with a leading zero', '00', ['1', '2', '3', '4']],
     ['two', '2', ['B1', 'B2', '0', '1']],
     ['two, with a leading zero', '02', ['B1', 'B2', '0', '1']],
-    ['the largest exact count', '9007199254740991', allBasements],
+    // More than the floors is refused by the count rule (qr_counts.test.ts).
+    ['as many as the floors', '4', allBasements],
     ['negative', '-3', null],
     ['signed', '+2', null],
     ['a fraction', '1.5', null],

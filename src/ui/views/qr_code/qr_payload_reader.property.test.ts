@@ -134,9 +134,18 @@ function model(text: string, withKey: string): Expected | null {
       if (value === null) throw new Unread(name);
       return value;
     };
+    /** No floor, or more basements than floors: refused once both are read. */
+    const checked = <T extends { floorCount: string; basementCount: string | null }>(read: T) => {
+      const floors = BigInt(read.floorCount);
+      if (floors === 0n) throw new Unread('no');
+      if (read.basementCount !== null && BigInt(read.basementCount) > floors) {
+        throw new Unread('bc');
+      }
+      return read;
+    };
 
     if (version === '1') {
-      const read = {
+      const read = checked({
         mode: 'mqtt',
         serialNo: textOf('si'),
         floorCount: countOf('no'),
@@ -144,18 +153,18 @@ function model(text: string, withKey: string): Expected | null {
         buildingName: textOf('n'),
         currentFloor: textOf('c'),
         basementCount: optionalCountOf('bc'),
-      };
+      });
       const { p: _p, ...values } = read;
       return { table: 'internet', globals: values };
     }
     const type = textOf('type');
     const cabin =
       type === 'COP'
-        ? {
+        ? checked({
             hideGround: own(inner, 'hg') !== 'n',
             basementCount: optionalCountOf('bc'),
             floorCount: countOf('no'),
-          }
+          })
         : {};
     return {
       table: 'bluetooth',
@@ -457,14 +466,25 @@ describe('the scan path, whatever the camera decodes', () => {
 // ---- Round trip -----------------------------------------------------------------------------
 
 /** What the set-up form can hand the writer: every field typed, hideGround answered or not. */
-const writerFields = fc.record({
-  mac: fc.string({ unit: 'binary', maxLength: 24 }),
-  type: fc.constantFrom(...PANEL_TYPES),
-  buildingName: fc.string({ unit: 'binary', maxLength: 40 }),
-  noOfFloors: fc.stringMatching(/^[0-9]{1,3}$/),
-  noOfBasement: fc.stringMatching(/^[0-9]{1,3}$/),
-  hideGround: fc.constantFrom<string | null>('y', 'n', null),
-});
+/** Counts the generator's form takes: a floor at least, no more basements than floors. */
+const writerCounts = fc.integer({ min: 1, max: 999 }).chain((floors) =>
+  fc.record({
+    noOfFloors: fc.constantFrom(String(floors), String(floors).padStart(3, '0')),
+    noOfBasement: fc.integer({ min: 0, max: floors }).map(String),
+  }),
+);
+
+const writerFields = fc
+  .tuple(
+    fc.record({
+      mac: fc.string({ unit: 'binary', maxLength: 24 }),
+      type: fc.constantFrom(...PANEL_TYPES),
+      buildingName: fc.string({ unit: 'binary', maxLength: 40 }),
+      hideGround: fc.constantFrom<string | null>('y', 'n', null),
+    }),
+    writerCounts,
+  )
+  .map(([fields, counts]) => ({ ...fields, ...counts }));
 
 describe('written codes read back', () => {
   it('through QrCodeService and the reader, field for field, in the cipher of printed codes', () => {

@@ -212,9 +212,11 @@ describe('QR code generation', () => {
   it.each([
     ['201', '0', { 'qrgen.floors': 'Please enter total number of floors!' }],
     ['4', '9007199254740992', { 'qrgen.basements': 'Please enter total number of basements!' }],
-    ['200', '9007199254740991', {}],
+    ['0', '0', { 'qrgen.floors': 'Please enter total number of floors!' }],
+    ['10', '500', { 'qrgen.basements': 'Please enter total number of basements!' }],
+    ['200', '200', {}],
   ])(
-    '%s floors and %s basements: refused exactly when a cabin screen would not read them whole',
+    '%s floors and %s basements: refused exactly when the reader refuses them or the cabin screen would cut them',
     async (floors, basements, shown) => {
       // The capture that follows an accepted code waits on a timer this test never runs.
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });

@@ -4,8 +4,10 @@
 import { useCallback, useState } from 'react';
 
 export type FieldTexts<K extends string> = Record<K, string>;
-/** A field's own rule beyond "not empty": true when the text passes. */
-export type FieldRules<K extends string> = Partial<Record<K, (text: string) => boolean>>;
+/** A field's own rule beyond "not empty", which may read the other fields: true when it passes. */
+export type FieldRules<K extends string> = Partial<
+  Record<K, (text: string, values: FieldTexts<K>) => boolean>
+>;
 
 /** The message of each field on the form whose text is empty or fails its own rule. */
 export function failedFieldMessages<K extends string>(
@@ -17,7 +19,7 @@ export function failedFieldMessages<K extends string>(
   const found: Partial<FieldTexts<K>> = {};
   for (const key of onForm) {
     const text = values[key];
-    if (text.length === 0 || rules[key]?.(text) === false) found[key] = messages[key];
+    if (text.length === 0 || rules[key]?.(text, values) === false) found[key] = messages[key];
   }
   return found;
 }

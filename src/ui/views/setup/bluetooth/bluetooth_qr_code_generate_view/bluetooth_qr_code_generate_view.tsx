@@ -114,7 +114,7 @@ export function BluetoothQRCodeGenerateView({
 }: BluetoothQRCodeGenerateViewProps) {
   const viewModel = useViewModel(() => new BluetoothQRCodeGenerateViewModel(initialPanelType));
   const theme = useAppTheme();
-  const form = useSetupForm(MESSAGES, countFieldRules);
+  const form = useSetupForm<Field>(MESSAGES, countFieldRules);
   const [panelType, setPanelType] = useState(initialPanelType);
   // What the form saved last; a field that is off the form keeps its earlier value.
   const saved = useRef<QrCodeEntries>({ hideGround: null, noOfFloors: null, noOfBasement: null });

@@ -49,7 +49,10 @@ export function hideGroundAnswer(answer: string | null | undefined): string | nu
  * The count fields' rules beyond "not empty": a count the reader would refuse, or floors the cabin
  * screen would cut, is refused with the field's message.
  */
-export const countFieldRules = { floors: isFloorCount, basements: isBasementCount };
+export const countFieldRules = {
+  floors: (text: string) => isFloorCount(text),
+  basements: (text: string, values: { floors: string }) => isBasementCount(text, values.floors),
+};
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
