@@ -16,25 +16,48 @@ export const STICKER_SHEET_FONTS = { name: 'Rubik_600SemiBold', label: 'OpenSans
 /** What the sheet needs of the phone: its fonts, its region, a file and the mail composer. */
 export type StickerSheetPlatform = Pick<Platform, 'assets' | 'locale' | 'files' | 'mail'>;
 
-/** Builds the sheet of `payloads`, writes it to the temporary directory and opens the composer. */
+/** Which step of sharing the sheet failed: making it, saving it, or opening the composer. */
+export type SheetStep = 'sheet' | 'file' | 'mail';
+
+export class SheetShareError extends Error {
+  constructor(
+    readonly step: SheetStep,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
+async function step<T>(name: SheetStep, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new SheetShareError(name, error);
+  }
+}
+
+/**
+ * Builds the sheet of `payloads`, writes it to the temporary directory and opens the composer;
+ * a failure is a SheetShareError naming its step.
+ */
 export async function shareStickerSheet(
   payloads: readonly string[],
   platform: StickerSheetPlatform,
 ): Promise<void> {
   if (payloads.length === 0) return;
-  const encryption = locator.get(EncryptionService);
-  const stickers = payloads.map((payload) => stickerOf(payload, encryption));
-  const [buildStickerSheet, name, label] = await Promise.all([
-    loadStickerSheet(),
-    platform.assets.fontBytes(STICKER_SHEET_FONTS.name),
-    platform.assets.fontBytes(STICKER_SHEET_FONTS.label),
-  ]);
-  const paper = paperForRegion(platform.locale.regionCode());
-  const pdf = await buildStickerSheet(stickers, { name, label }, paper);
-  const path = await platform.files.writeTemporaryFile(
-    STICKER_SHEET_FILE_NAME,
-    pdf,
-    'application/pdf',
+  const pdf = await step('sheet', async () => {
+    const encryption = locator.get(EncryptionService);
+    const stickers = payloads.map((payload) => stickerOf(payload, encryption));
+    const [buildStickerSheet, name, label] = await Promise.all([
+      loadStickerSheet(),
+      platform.assets.fontBytes(STICKER_SHEET_FONTS.name),
+      platform.assets.fontBytes(STICKER_SHEET_FONTS.label),
+    ]);
+    const paper = paperForRegion(platform.locale.regionCode());
+    return buildStickerSheet(stickers, { name, label }, paper);
+  });
+  const path = await step('file', () =>
+    platform.files.writeTemporaryFile(STICKER_SHEET_FILE_NAME, pdf, 'application/pdf'),
   );
-  await platform.mail.compose(documentMail([path]));
+  await step('mail', () => platform.mail.compose(documentMail([path])));
 }

@@ -7,7 +7,7 @@ import { locator } from '@/ground/locator';
 import { documentMail } from '@/services/document_mail';
 import { QrCodeService } from '@/services/qr_code_service';
 import { isBasementCount, isFloorCount } from '@/services/qr_counts';
-import { shareStickerSheet } from '@/services/sticker_sheet/share_sticker_sheet';
+import { SheetShareError, shareStickerSheet } from '@/services/sticker_sheet/share_sticker_sheet';
 import { showToast } from '@/services/toast_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
 import { qrImageFileName } from './qr_image_file_name';
@@ -20,6 +20,13 @@ export const FAILURE_TOASTS = {
   capture: 'The QR code image could not be made',
   file: 'The QR code image could not be saved',
   mail: 'The mail composer could not be opened',
+};
+
+/** "Share sheet"'s toast for the step that failed. */
+export const SHEET_FAILURE_TOASTS = {
+  sheet: 'The sticker sheet could not be made',
+  file: 'The sticker sheet could not be saved',
+  mail: FAILURE_TOASTS.mail,
 };
 
 export interface QrCodeEntries {
@@ -158,7 +165,8 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
       await shareStickerSheet(this.qrCodeList, activePlatform());
     } catch (error) {
       console.log(`Sticker sheet not shared: ${describeError(error)}`);
-      showToast('The sticker sheet could not be made');
+      const failed = error instanceof SheetShareError ? error.step : 'sheet';
+      showToast(SHEET_FAILURE_TOASTS[failed]);
     } finally {
       this.sharingSheet = false;
       this.notifyListeners();

@@ -220,6 +220,23 @@ describe('Share sheet', () => {
     }
   });
 
+  it.each([
+    ['the fonts', 'The sticker sheet could not be made'],
+    ['the file', 'The sticker sheet could not be saved'],
+    ['the mail composer', 'The mail composer could not be opened'],
+  ])('names the step that failed: %s', async (step, text) => {
+    const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => {});
+    const fail = async () => {
+      throw new Error(`${step} failed`);
+    };
+    if (step === 'the fonts') platform.assets.fontBytes = fail;
+    if (step === 'the file') platform.files.writeTemporaryFile = fail;
+    if (step === 'the mail composer') platform.mail.compose = fail;
+    const viewModel = await generateOnVisits([cabin]);
+    await viewModel.shareSheet();
+    expect(toast.mock.calls).toEqual([[text]]);
+  });
+
   it('tells the installer when the sheet cannot be made, and can be pressed again', async () => {
     const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => {});
     const fontBytes = platform.assets.fontBytes;
