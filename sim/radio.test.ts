@@ -313,6 +313,33 @@ describe('radio fault injection', () => {
     sim = await startSimulator();
   });
 
+  it('reports a radio socket lost for good as a link failure, not "Bluetooth disabled"', async () => {
+    const ble = client();
+    const link = await connected(ble, plain.deviceId);
+    const scanErrors: Error[] = [];
+    ble.startScan(
+      () => {},
+      (e) => scanErrors.push(e),
+    );
+    const url = sim.radioUrl;
+    await sim.close();
+    await until('disconnected', () => link.states.includes('disconnected') || undefined);
+    const errors: Error[] = [];
+    ble.connect(
+      plain.deviceId,
+      options,
+      () => {},
+      (e) => errors.push(e),
+    );
+    await until('connection failure', () => errors[0]);
+    await until('scan failure', () => scanErrors[0]);
+    for (const error of [errors[0]!, scanErrors[0]!]) {
+      expect(error.message).not.toMatch(/Bluetooth disabled/);
+      expect(error.message).toContain(`Radio link lost: no radio answers at ${url}`);
+    }
+    sim = await startSimulator();
+  });
+
   it('refuses the next scan with "Scanning parameters"', async () => {
     await fault({ kind: 'refuseScan' });
     const ble = client();

@@ -1,7 +1,8 @@
 // The browser build's Bluetooth LE: browsers cannot scan for or connect to arbitrary
 // peripherals, so the web app talks to the elevator simulator's radio over one WebSocket.
 // Failures mirror the native client: an unreachable or switched-off radio and a refused scan
-// carry "Bluetooth disabled", a connection attempt that fails or times out goes to onError, a
+// carry "Bluetooth disabled" (but a radio that answered once and is gone is a lost link, not a
+// radio switched off), a connection attempt that fails or times out goes to onError, a
 // link that drops reports "disconnected", and a write that is not acknowledged rejects.
 import { settings } from '@/ground/settings';
 import type { PhoneMessage, RadioMessage } from './radio_protocol';
@@ -70,6 +71,8 @@ class RadioClient implements BleClient {
   private socket: WebSocketLike | null = null;
   private opening: Promise<WebSocketLike> | null = null;
   private poweredOn = false;
+  /** The radio has greeted this client once; not reaching it again is a lost link. */
+  private greeted = false;
   private readonly scans = new Set<ScanListener>();
   private readonly links = new Map<string, Link>();
   private readonly writes = new Map<number, PendingWrite>();
@@ -182,7 +185,10 @@ class RadioClient implements BleClient {
   private open(): Promise<WebSocketLike> {
     if (this.socket && this.isOpen()) return Promise.resolve(this.socket);
     if (this.opening) return this.opening;
-    const unreachable = () => new Error(`Bluetooth disabled: no radio answers at ${this.url}`);
+    const unreachable = () =>
+      this.greeted
+        ? new Error(`Radio link lost: no radio answers at ${this.url} any more`)
+        : new Error(`Bluetooth disabled: no radio answers at ${this.url}`);
     this.opening = new Promise<WebSocketLike>((resolve, reject) => {
       let socket: WebSocketLike;
       try {
@@ -202,6 +208,7 @@ class RadioClient implements BleClient {
         if (!message) return;
         if (!greeted && message.type === 'radio') {
           greeted = true;
+          this.greeted = true;
           clearTimeout(timer);
           this.socket = socket;
           this.poweredOn = message.poweredOn;
