@@ -287,6 +287,34 @@ describe('answers', () => {
       await expect(api.validateIntegrator('c')).resolves.toBe(false);
       expect(shownDialog()?.title).toBe(read);
     });
+
+    describe('with a TextDecoder that knows only UTF-8, as Expo installs on Android and iOS', () => {
+      const Full = globalThis.TextDecoder;
+      beforeEach(() => {
+        globalThis.TextDecoder = class extends Full {
+          constructor(label = 'utf-8', options?: TextDecoderOptions) {
+            if (!['utf-8', 'utf8'].includes(label.toLowerCase())) {
+              throw new RangeError(`Unsupported encoding: ${label}`);
+            }
+            super(label, options);
+          }
+        } as typeof TextDecoder;
+      });
+      afterEach(() => {
+        globalThis.TextDecoder = Full;
+      });
+
+      it.each(['windows-1252', 'Windows-1252', 'cp1252', 'x-cp1252', 'iso-8859-1', 'latin1'])(
+        'reads an answer labelled %s as Latin-1',
+        async (charset) => {
+          handler = (_request, response) =>
+            response
+              .writeHead(200, { 'Content-Type': `application/json; charset=${charset}` })
+              .end(latin1(JSON.stringify({ mac_id: accented })));
+          await expect(api.validateSetup('s')).resolves.toBe(accented);
+        },
+      );
+    });
   });
 
   it.each([

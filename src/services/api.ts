@@ -47,6 +47,14 @@ const LATIN_1_LABELS = new Set([
   'csisolatin1',
   'us-ascii',
   'ascii',
+  // The WHATWG Encoding labels of windows-1252, which browsers also give the labels above:
+  // read as Latin-1 here, so phones (whose TextDecoder knows only UTF-8) and browsers agree.
+  'windows-1252',
+  'cp1252',
+  'x-cp1252',
+  'iso88591',
+  'iso_8859-1:1987',
+  'ansi_x3.4-1968',
 ]);
 
 type JsonObject = Record<string, unknown>;
@@ -62,7 +70,7 @@ function member(document: unknown, key: string): unknown {
 }
 
 /**
- * The answer's text. When the content type names Latin-1 or no charset, valid UTF-8 is read as
+ * The answer's text. When the content type names Latin-1 (windows-1252 too) or no charset, valid UTF-8 is read as
  * UTF-8 (JSON is UTF-8, whatever the label) and other bytes as Latin-1, which peers may write;
  * any other charset is used as named. A leading byte-order mark is skipped.
  */
