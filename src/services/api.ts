@@ -70,9 +70,10 @@ function member(document: unknown, key: string): unknown {
 }
 
 /**
- * The answer's text. When the content type names Latin-1 (windows-1252 too) or no charset, valid UTF-8 is read as
- * UTF-8 (JSON is UTF-8, whatever the label) and other bytes as Latin-1, which peers may write;
- * any other charset is used as named. A leading byte-order mark is skipped.
+ * The answer's text. When the content type names Latin-1 (windows-1252 too) or no charset,
+ * valid UTF-8 is read as UTF-8 (JSON is UTF-8, whatever the label) and other bytes as Latin-1,
+ * which peers may write; any other charset is used as named. A leading byte-order mark is
+ * skipped.
  */
 function decodeAnswer(bytes: Uint8Array, contentType: string | null): string {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
