@@ -5,7 +5,7 @@ import type { Platform } from '@/platform/types';
 import { documentMail } from '@/services/document_mail';
 import { EncryptionService } from '@/services/encryption_service';
 import { paperForRegion } from './paper';
-import { loadStickerSheet } from './sticker_sheet_loader';
+import { loadSheetCoverage, loadStickerSheet } from './sticker_sheet_loader';
 import { stickerOf } from './stickers';
 
 export const STICKER_SHEET_FILE_NAME = 'QR-Code-Sheet.pdf';
@@ -43,19 +43,29 @@ async function step<T>(name: SheetStep, work: () => Promise<T>): Promise<T> {
 export async function shareStickerSheet(
   payloads: readonly string[],
   platform: StickerSheetPlatform,
+  /** Asked before sharing when names hold characters the sheet cannot print; true shares. */
+  shareUnprintable: (characters: string[]) => Promise<boolean> = async () => true,
 ): Promise<void> {
   if (payloads.length === 0) return;
-  const pdf = await step('sheet', async () => {
+  const made = await step('sheet', async () => {
     const encryption = locator.get(EncryptionService);
     const stickers = payloads.map((payload) => stickerOf(payload, encryption));
-    const [buildStickerSheet, name, label] = await Promise.all([
+    const [buildStickerSheet, coverage, name, label] = await Promise.all([
       loadStickerSheet(),
+      loadSheetCoverage(),
       platform.assets.fontBytes(STICKER_SHEET_FONTS.name),
       platform.assets.fontBytes(STICKER_SHEET_FONTS.label),
     ]);
+    const fonts = { name, label };
+    const missing = coverage(
+      stickers.map((sticker) => sticker.name),
+      fonts,
+    );
     const paper = paperForRegion(platform.locale.regionCode());
-    return buildStickerSheet(stickers, { name, label }, paper);
+    return { missing, pdf: await buildStickerSheet(stickers, fonts, paper) };
   });
+  if (made.missing.length > 0 && !(await shareUnprintable(made.missing))) return;
+  const { pdf } = made;
   const path = await step('file', () =>
     platform.files.writeTemporaryFile(STICKER_SHEET_FILE_NAME, pdf, 'application/pdf'),
   );

@@ -245,3 +245,20 @@ export async function buildStickerSheet(
   }
   return document.save();
 }
+
+/**
+ * The characters of `texts` that neither typeface of the sheet has (a CJK name, an emoji), each
+ * once, in order; they would print as empty boxes. Blanks and invisible format marks need none.
+ */
+export function unprintableCharacters(texts: readonly string[], fonts: SheetFonts): string[] {
+  const faces = [fontkit.create(fonts.name), fontkit.create(fonts.label)];
+  const missing = new Set<string>();
+  for (const text of texts) {
+    for (const character of text) {
+      if (/^[\s\p{Cf}]$/u.test(character)) continue;
+      const codePoint = character.codePointAt(0)!;
+      if (!faces.some((face) => face.hasGlyphForCodePoint(codePoint))) missing.add(character);
+    }
+  }
+  return [...missing];
+}

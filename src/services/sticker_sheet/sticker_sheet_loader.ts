@@ -2,7 +2,12 @@
 // The browser build replaces this file (sticker_sheet_loader.web.ts).
 import { qrModules } from '@/platform/qr_matrix';
 import type { Paper } from './paper';
-import { buildStickerSheet, type Sticker, type SheetFonts } from './sticker_sheet';
+import {
+  buildStickerSheet,
+  type Sticker,
+  type SheetFonts,
+  unprintableCharacters,
+} from './sticker_sheet';
 
 export type StickerSheetBuilder = (
   stickers: readonly Sticker[],
@@ -13,4 +18,11 @@ export type StickerSheetBuilder = (
 /** The PDF builder, drawing each symbol from the matrix the PNGs are made from. */
 export async function loadStickerSheet(): Promise<StickerSheetBuilder> {
   return (stickers, fonts, paper) => buildStickerSheet(stickers, fonts, paper, qrModules);
+}
+
+/** The characters of texts that the sheet's typefaces cannot print. */
+export type SheetCoverage = (texts: readonly string[], fonts: SheetFonts) => string[];
+
+export async function loadSheetCoverage(): Promise<SheetCoverage> {
+  return unprintableCharacters;
 }

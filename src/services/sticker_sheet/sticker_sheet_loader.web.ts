@@ -3,7 +3,7 @@
 // (on screen since the first code): a module in both chunks would move to the start-up scripts.
 import { deferredChunk } from '@/ground/deferred_chunk';
 import { loadQrGenerator } from '@/platform/qr_symbol_loader.web';
-import type { StickerSheetBuilder } from './sticker_sheet_loader';
+import type { SheetCoverage, StickerSheetBuilder } from './sticker_sheet_loader';
 
 const chunk = deferredChunk('Sticker sheet', () => import('./sticker_sheet'));
 
@@ -12,4 +12,8 @@ export async function loadStickerSheet(): Promise<StickerSheetBuilder> {
   const [sheet, generator] = await Promise.all([chunk.get(), loadQrGenerator()]);
   return (stickers, fonts, paper) =>
     sheet.buildStickerSheet(stickers, fonts, paper, generator.qrModules);
+}
+
+export async function loadSheetCoverage(): Promise<SheetCoverage> {
+  return (await chunk.get()).unprintableCharacters;
 }

@@ -4,6 +4,7 @@ import { activePlatform } from '@/ground/active_platform';
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
+import { DialogService } from '@/services/dialog_service';
 import { documentMail } from '@/services/document_mail';
 import { QrCodeService } from '@/services/qr_code_service';
 import { isBasementCount, isFloorCount } from '@/services/qr_counts';
@@ -162,7 +163,9 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
     this.sharingSheet = true;
     this.notifyListeners();
     try {
-      await shareStickerSheet(this.qrCodeList, activePlatform());
+      await shareStickerSheet(this.qrCodeList, activePlatform(), (characters) =>
+        this.shareUnprintable(characters),
+      );
     } catch (error) {
       console.log(`Sticker sheet not shared: ${describeError(error)}`);
       const failed = error instanceof SheetShareError ? error.step : 'sheet';
@@ -171,6 +174,19 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
       this.sharingSheet = false;
       this.notifyListeners();
     }
+  }
+
+  /** Tells the installer which characters print as empty boxes; true to share all the same. */
+  private async shareUnprintable(characters: string[]): Promise<boolean> {
+    const { confirmed } = await locator.get(DialogService).showConfirmationDialog({
+      title: 'Some names cannot be printed',
+      description:
+        `The sheet's fonts have no letters for ${characters.join(' ')}: ` +
+        'they print as empty boxes.',
+      cancelTitle: 'Cancel',
+      confirmationTitle: 'Share anyway',
+    });
+    return confirmed;
   }
 
   /** "Generate Another": back to the form, with no codes and no images listed. */

@@ -15,7 +15,7 @@ import { HiveDBService } from '@/services/hive_db_service';
 import { QrPayloadReader } from '@/services/qr_payload_reader';
 import * as toasts from '@/services/toast_service';
 import type { FakePlatform } from '@test/fakes/fake_platform';
-import { freshApp } from '@test/fakes/passenger';
+import { answerDialog, flush, freshApp, openDialog } from '@test/fakes/passenger';
 import {
   BluetoothQRCodeGenerateViewModel,
   CAPTURE_DELAY_MS,
@@ -218,6 +218,37 @@ describe('Share sheet', () => {
       const { width, height } = page.getSize();
       expect([width, height].map((n) => Math.round(n * 100) / 100)).toEqual(size);
     }
+  });
+
+  it.each([
+    ['Share anyway', true, 1],
+    ['Cancel', false, 0],
+  ])(
+    'tells the installer before sharing which characters the fonts lack; "%s"',
+    async (_button, confirmed, mails) => {
+      const cjk = { ...topMost, buildingName: '東京タワー 🏢 Tower' };
+      const viewModel = await generateOnVisits([cabin, cjk, intermediate]);
+      const shared = viewModel.shareSheet();
+      for (let i = 0; i < 50 && !openDialog(); i++) await flush();
+      expect(openDialog()).toMatchObject({
+        title: 'Some names cannot be printed',
+        description:
+          "The sheet's fonts have no letters for 東 京 タ ワ ー 🏢: they print as empty boxes.",
+        buttonTitle: 'Share anyway',
+        cancelTitle: 'Cancel',
+      });
+      expect(platform.fake.mails).toEqual([]);
+      await answerDialog(confirmed);
+      await shared;
+      expect(platform.fake.mails).toHaveLength(mails);
+    },
+  );
+
+  it('asks nothing when the fonts have every letter (Arabic and French names)', async () => {
+    const viewModel = await generateOnVisits([cabin, intermediate, topMost]);
+    await viewModel.shareSheet();
+    expect(openDialog()).toBeUndefined();
+    expect(platform.fake.mails).toHaveLength(1);
   });
 
   it.each([
