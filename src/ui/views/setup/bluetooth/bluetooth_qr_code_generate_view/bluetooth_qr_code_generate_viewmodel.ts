@@ -54,8 +54,9 @@ export function hideGroundAnswer(answer: string | null | undefined): string | nu
 }
 
 /**
- * The count fields' rules beyond "not empty": a count the reader would refuse, or floors the cabin
- * screen would cut, is refused with the field's message.
+ * The count fields' rules beyond "not empty": a count the reader would refuse (alone or with the
+ * other: no floor, more basements than floors), or floors the cabin screen would cut, is refused
+ * with the field's message.
  */
 export const countFieldRules = {
   floors: (text: string) => isFloorCount(text),
