@@ -12,6 +12,7 @@ import { localeAdapter } from './locale';
 import { locationAdapter } from './location';
 import { mailAdapter } from './mail';
 import { permissionsAdapter } from './permissions';
+import { printAdapter } from './print';
 import { qrScannerFacility } from './qr_scanner';
 import type { OperatingSystem, Platform } from './types';
 
@@ -31,6 +32,7 @@ export function createPlatform(): Platform {
     files: filesAdapter,
     assets: assetsAdapter,
     mail: mailAdapter,
+    print: printAdapter,
     haptics: hapticsAdapter,
     locale: localeAdapter,
   };

@@ -182,6 +182,16 @@ export interface MailAdapter {
   }): Promise<void>;
 }
 
+export interface PrintAdapter {
+  /**
+   * Hands the PDF written by FilesAdapter to the platform's printing: the system print dialog on
+   * Android and iOS; in the browser, a tab of its own with the browser's PDF viewer, or a download
+   * where no tab may open. Resolves once it is handed over; the installer closing the dialog
+   * without printing is not a failure.
+   */
+  printPdf(path: string): Promise<void>;
+}
+
 // ---- Misc ------------------------------------------------------------------------------------
 
 export interface HapticsAdapter {
@@ -211,6 +221,7 @@ export interface Platform {
   files: FilesAdapter;
   assets: AssetsAdapter;
   mail: MailAdapter;
+  print: PrintAdapter;
   haptics: HapticsAdapter;
   locale: LocaleAdapter;
 }

@@ -63,6 +63,8 @@ export interface FakePlatform extends Platform {
     documents: Map<string, { bytes: Uint8Array; mediaType: string }>;
     regionCode: string | null;
     mails: Parameters<MailAdapter['compose']>[0][];
+    /** The files handed to the print dialog, in order. */
+    printed: string[];
     haptics: number;
   };
 }
@@ -84,6 +86,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     documents: new Map(),
     regionCode: 'GB',
     mails: [],
+    printed: [],
     haptics: 0,
   };
   const scanner: QrScannerFacility = {
@@ -131,6 +134,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     mail: {
       compose: async (options) => {
         fake.mails.push(options);
+      },
+    },
+    // expo-print's printAsync resolves once the dialog is up on Android
+    // (https://docs.expo.dev/versions/latest/sdk/print/#printprintasyncoptions).
+    print: {
+      printPdf: async (path) => {
+        fake.printed.push(path);
       },
     },
     haptics: {

@@ -1,5 +1,5 @@
-// "Share sheet": the codes generated since the last "Generate Another", as one PDF sheet of
-// stickers, handed to the same e-mail composer as the PNG images.
+// The sticker sheet as one PDF: handed to the same e-mail composer as the PNG images, or to the
+// platform's printing.
 import { locator } from '@/ground/locator';
 import type { Platform } from '@/platform/types';
 import { documentMail } from '@/services/document_mail';
@@ -13,15 +13,14 @@ export const STICKER_SHEET_FILE_NAME = 'QR-Code-Sheet.pdf';
 /** The typefaces of the sheet: Rubik has the Arabic glyphs, Open Sans sets the labels. */
 export const STICKER_SHEET_FONTS = { name: 'Rubik_600SemiBold', label: 'OpenSans_400Regular' };
 
-/** What the sheet needs of the phone: its fonts, its region, a file and the mail composer. */
-export type StickerSheetPlatform = Pick<Platform, 'assets' | 'locale' | 'files' | 'mail'>;
+/** What the sheet needs of the phone: its fonts, its region, a file, the composer, the printer. */
+export type StickerSheetPlatform = Pick<Platform, 'assets' | 'locale' | 'files' | 'mail' | 'print'>;
 
-/** Builds the sheet of `payloads`, writes it to the temporary directory and opens the composer. */
-export async function shareStickerSheet(
+/** Builds the sheet of `payloads` (one sticker each, in order) into the temporary directory. */
+async function writeStickerSheet(
   payloads: readonly string[],
   platform: StickerSheetPlatform,
-): Promise<void> {
-  if (payloads.length === 0) return;
+): Promise<string> {
   const encryption = locator.get(EncryptionService);
   const stickers = payloads.map((payload) => stickerOf(payload, encryption));
   const [buildStickerSheet, name, label] = await Promise.all([
@@ -31,10 +30,25 @@ export async function shareStickerSheet(
   ]);
   const paper = paperForRegion(platform.locale.regionCode());
   const pdf = await buildStickerSheet(stickers, { name, label }, paper);
-  const path = await platform.files.writeTemporaryFile(
-    STICKER_SHEET_FILE_NAME,
-    pdf,
-    'application/pdf',
-  );
+  return platform.files.writeTemporaryFile(STICKER_SHEET_FILE_NAME, pdf, 'application/pdf');
+}
+
+/** The sheet by e-mail. */
+export async function shareStickerSheet(
+  payloads: readonly string[],
+  platform: StickerSheetPlatform,
+): Promise<void> {
+  if (payloads.length === 0) return;
+  const path = await writeStickerSheet(payloads, platform);
   await platform.mail.compose(documentMail([path]));
+}
+
+/** The sheet to the platform's print dialog (or, in the browser, its PDF viewer). */
+export async function printStickerSheet(
+  payloads: readonly string[],
+  platform: StickerSheetPlatform,
+): Promise<void> {
+  if (payloads.length === 0) return;
+  const path = await writeStickerSheet(payloads, platform);
+  await platform.print.printPdf(path);
 }

@@ -6,10 +6,16 @@ import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { documentMail } from '@/services/document_mail';
 import { QrCodeService } from '@/services/qr_code_service';
-import { isBasementCount, isFloorCount } from '@/services/qr_counts';
-import { shareStickerSheet } from '@/services/sticker_sheet/share_sticker_sheet';
+import { isBasementCount, isFloorCount, plainCount } from '@/services/qr_counts';
+import { NavigationService } from '@/services/navigation_service';
+import {
+  type AddOutcome,
+  isCopyCount,
+  StickerSheetList,
+} from '@/services/sticker_sheet/sheet_list';
 import { showToast } from '@/services/toast_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
+import { tell } from '@/ui/views/setup/shared/tell';
 import { qrImageFileName } from './qr_image_file_name';
 
 /** The symbol is laid out and painted by then. */
@@ -45,11 +51,37 @@ export function hideGroundAnswer(answer: string | null | undefined): string | nu
   return lower === 'y' || lower === 'yes' ? 'y' : 'n';
 }
 
+/** The copies an intermediate landing's code is printed in: a whole number from 1 to 99. */
+export function copiesOf(text: string): number | null {
+  const plain = plainCount(text);
+  return plain !== null && isCopyCount(Number(plain)) ? Number(plain) : null;
+}
+
 /**
  * The count fields' rules beyond "not empty": a count the reader would refuse, or floors the cabin
  * screen would cut, is refused with the field's message.
  */
-export const countFieldRules = { floors: isFloorCount, basements: isBasementCount };
+export const countFieldRules = {
+  floors: isFloorCount,
+  basements: isBasementCount,
+  copies: (text: string) => copiesOf(text) !== null,
+};
+
+/** What the installer is told of the code just put on the sticker sheet. */
+export function sheetOutcomeText(outcome: AddOutcome): string {
+  const { sticker, copies } = outcome.code;
+  const place = `${sticker.panel} ${sticker.mac}`;
+  switch (outcome.kind) {
+    case 'added':
+      return copies === 1
+        ? 'Added to the sticker sheet'
+        : `Added to the sticker sheet, ${copies} copies`;
+    case 'copies':
+      return `Same code: the sticker sheet now has ${copies} copies of ${place}`;
+    case 'replaced':
+      return `Replaced the earlier code for ${place} on the sticker sheet`;
+  }
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -58,9 +90,9 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   isdisplayForm = true;
   displayShareAndAddbtn = false;
   buildQrCode = false;
-  /** "Share sheet" is building or handing over the PDF. */
-  sharingSheet = false;
   private readonly qrCodeService = locator.get(QrCodeService);
+  private readonly sheet = locator.get(StickerSheetList);
+  private unsubscribeSheet: (() => void) | null = null;
 
   constructor(initialPanelType = 'COP') {
     super();
@@ -69,6 +101,26 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
 
   get qrCodeList(): readonly string[] {
     return this.qrCodeService.qrCodeList;
+  }
+
+  /** The codes on the sticker sheet, for "Sticker sheet (N)". */
+  get sheetCodeCount(): number {
+    return this.sheet.list.length;
+  }
+
+  override onReady(): void {
+    this.unsubscribeSheet = this.sheet.subscribe(() => this.notifyListeners());
+    void this.sheet.load().then(() => this.notifyListeners());
+  }
+
+  override dispose(): void {
+    this.unsubscribeSheet?.();
+    super.dispose();
+  }
+
+  /** "Sticker sheet (N)": the list of every code on the sheet. */
+  openSheet(): void {
+    locator.get(NavigationService).navigateTo('/sticker-sheet-view');
   }
 
   handleTypeChange(type: string): void {
@@ -106,11 +158,15 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** "Generate QR Code" with a valid form: the symbol at once, its image file shortly after. */
-  async generate(entries: QrCodeEntries, capture: SymbolCapture): Promise<void> {
+  /**
+   * "Generate QR Code" with a valid form: the symbol at once, on the sticker sheet in `copies`,
+   * its image file shortly after.
+   */
+  async generate(entries: QrCodeEntries, capture: SymbolCapture, copies = 1): Promise<void> {
     this.addQRCodeToList(entries);
     this.toggleWidgets();
     this.shouldBuildQrCode();
+    await this.putOnSheet(copies);
     await wait(CAPTURE_DELAY_MS);
     await this.generateQrCode(entries.mac ?? '', capture);
   }
@@ -146,20 +202,24 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
     }
   }
 
-  /** "Share sheet": one PDF of the codes "Share" stands for, to the same composer. */
-  async shareSheet(): Promise<void> {
-    if (this.sharingSheet) return;
-    this.sharingSheet = true;
-    this.notifyListeners();
+  /** The code just generated goes onto the sheet; the installer hears what that did. */
+  private async putOnSheet(copies: number): Promise<void> {
+    const payload = this.qrCodeList[this.qrCodeList.length - 1];
+    if (payload === undefined) return;
+    await this.sheet.load();
+    let outcome: AddOutcome;
     try {
-      await shareStickerSheet(this.qrCodeList, activePlatform());
+      outcome = this.sheet.add(payload, copies);
     } catch (error) {
-      console.log(`Sticker sheet not shared: ${describeError(error)}`);
-      showToast('The sticker sheet could not be made');
-    } finally {
-      this.sharingSheet = false;
-      this.notifyListeners();
+      console.log(`Not put on the sticker sheet: ${describeError(error)}`);
+      return;
     }
+    if (this.disposed) return;
+    tell(
+      this.sheet.saved
+        ? sheetOutcomeText(outcome)
+        : 'The sticker sheet could not be saved on this phone',
+    );
   }
 
   /** "Generate Another": back to the form, with no codes and no images listed. */
