@@ -189,7 +189,7 @@ describe('the sticker sheet', () => {
     expect(fonts).toMatch(/OpenSans-Regular\S* +CID TrueType +Identity-H +yes/);
     expect(sheet.working).toBeNull();
 
-    // "Share" keeps its images; "Share sheet" mails the same PDF.
+    // "Share sheet" mails the same PDF.
     await sheet.share();
     expect(sharedSheet()).toEqual(platform.fake.documents.get(SHEET)!.bytes);
   });
