@@ -58,6 +58,21 @@ async function generate(t, { mac, name, type, copies, cabin }) {
   await t.see('qrgen.generate');
 }
 
+/** "Share sheet": the browser downloads the PDF; saved under `name` among the artifacts. */
+async function downloadSheet(t, name) {
+  const download = t.page.waitForEvent('download', { timeout: 20000 });
+  await t.tap('sheet.share');
+  const file = await download;
+  check(
+    file.suggestedFilename() === 'QR-Code-Sheet.pdf',
+    `the sheet is named ${file.suggestedFilename()}`,
+  );
+  const saved = join(t.artifactsDir, name);
+  await file.saveAs(saved);
+  await t.gone('sheet.share.progress');
+  return saved;
+}
+
 async function openGenerator(t) {
   await enterIntegratorCode(t, integratorCode);
   await t.expectDialog('Orvane Controller Type');
@@ -104,6 +119,10 @@ export default [
         'the third code is not the bottom landing',
       );
       await t.shot('sheet-list');
+      // The whole site as it stands: nine stickers, one page.
+      const whole = await downloadSheet(t, 'QR-Code-Sheet-9.pdf');
+      check(/^Pages:\s+1$/m.test(tool('pdfinfo', [whole])), 'nine stickers take more than a page');
+      tool('pdftoppm', ['-r', '100', '-png', whole, join(t.artifactsDir, 'sheet-9')]);
       await t.tap('sheet.code.2.remove');
       await t.page
         .locator('[data-testid="sheet.summary"]', { hasText: '8 stickers on 1 page' })
@@ -121,19 +140,10 @@ export default [
       check(printed === 'tab' || printed === 'download', `printing gave ${printed}`);
       await t.gone('sheet.print.progress');
 
-      const download = t.page.waitForEvent('download', { timeout: 20000 });
-      await t.tap('sheet.share');
-      const file = await download;
-      check(
-        file.suggestedFilename() === 'QR-Code-Sheet.pdf',
-        `the sheet is named ${file.suggestedFilename()}`,
-      );
-      const sheet = join(t.artifactsDir, 'QR-Code-Sheet.pdf');
-      await file.saveAs(sheet);
+      const sheet = await downloadSheet(t, 'QR-Code-Sheet.pdf');
       const info = tool('pdfinfo', [sheet]);
       check(/^Pages:\s+1$/m.test(info), `the sheet has ${/^Pages:.*$/m.exec(info)?.[0]}`);
       check(/^Page size:\s+612 x 792 pts/m.test(info), `not US Letter: ${info}`);
-      await t.gone('sheet.share.progress');
 
       tool('pdftoppm', ['-r', '150', '-png', sheet, join(t.artifactsDir, 'sheet')]);
       const texts = tool('zbarimg', ['--raw', '-q', join(t.artifactsDir, 'sheet-1.png')])
