@@ -114,11 +114,11 @@ describe('the sticker sheet list', () => {
   });
 
   it.each([
-    ['not JSON', () => '{"codes": [', []],
-    ['not a sheet', () => '[1, 2]', []],
+    ['not JSON', (): string => '{"codes": [', []],
+    ['not a sheet', (): string => '[1, 2]', []],
     [
       'entries that are not codes of this app',
-      () =>
+      (): string =>
         JSON.stringify({
           codes: [
             null,
@@ -139,7 +139,7 @@ describe('the sticker sheet list', () => {
     ],
     [
       'two entries for one panel, of which the later is kept',
-      () =>
+      (): string =>
         JSON.stringify({
           codes: [
             { payload: code(cabin), copies: 1, madeAt: 1 },
