@@ -217,6 +217,14 @@ async function installerRoads(t, rows) {
   await t.tap('qrgen.generate');
   await t.see('qrgen.share');
   await sweep(t, rows, 'QR generation, code shown');
+  await t.tap('qrgen.sheet');
+  await t.see('sheet.code.0');
+  await sweep(t, rows, 'sticker sheet');
+  await t.tap('sheet.clear');
+  await t.expectDialog('Clear the sticker sheet?');
+  await sweep(t, rows, 'dialog: clear the sticker sheet');
+  await t.tap('dialog.cancel');
+  await t.gone('dialog.title');
 
   await t.open('/');
   await t.tap('qr.installer');
