@@ -117,7 +117,7 @@ it('over Bluetooth, in Arabic: connecting, then the welcome block and the doors'
   await act(async () => {
     await connectController(platform, 'AB12');
   });
-  expect(screen.getByText('مرحبًا بك في')).toBeTruthy();
+  expect(screen.getByText('مرحبًا بك')).toBeTruthy();
   expect(screen.getByText('برج النور')).toBeTruthy();
   expect(screen.getByTestId('cabin.open')).toHaveTextContent('فتح');
   expect(screen.getByRole('button', { name: 'إغلاق الأبواب' })).toBeTruthy();
