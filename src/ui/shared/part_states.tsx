@@ -48,10 +48,7 @@ export function PartFailure({
   }, [message]);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="part.failed">
-      <Text
-        style={[styles.message, { color: theme.colors.text }]}
-        testID="part.failed.message"
-      >
+      <Text style={[styles.message, { color: theme.colors.text }]} testID="part.failed.message">
         {message}
       </Text>
       <Pressable

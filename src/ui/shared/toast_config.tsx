@@ -19,8 +19,7 @@ function AppToast({ text1, isVisible, hide }: ToastConfigParams<unknown>) {
   const direction = directionOfText(text);
   // `dir` is react-native-web's own prop: it resolves the start side from it (reading_direction).
   const dirProp = Platform.OS === 'web' ? ({ dir: direction } as object) : {};
-  const closeLabel =
-    localizations?.translate('a11y_dismiss_message') ?? en.a11y_dismiss_message;
+  const closeLabel = localizations?.translate('a11y_dismiss_message') ?? en.a11y_dismiss_message;
   return (
     <View
       {...dirProp}
