@@ -142,7 +142,7 @@ export default [
     },
   },
   {
-    name: 'announcements: a foreign code hint, polite, spoken again when it comes again',
+    name: 'announcements: a foreign code hint, polite, spoken again when it comes again; the flash switch',
     async run(t) {
       await listen(t.page);
       await t.open('/');
@@ -150,6 +150,24 @@ export default [
       const records = await heard(t.page, en.not_an_elevator_code, 2, 20000);
       checkSpoken(records, en.not_an_elevator_code, 'polite');
       await noFilledRegions(t.page);
+
+      // The flash button: one switch, named by its text, that says whether the torch is on.
+      const flash = t.tid('qr.torch');
+      const state = () =>
+        flash.evaluate((node) => ({
+          role: node.getAttribute('role'),
+          name: node.getAttribute('aria-label'),
+          checked: node.getAttribute('aria-checked'),
+        }));
+      const off = await state();
+      check(off.role === 'switch', `the flash button's role is ${off.role}`);
+      check(off.name === en.dark_toggle_flash, `the flash switch is named "${off.name}"`);
+      check(off.checked === 'false', `the flash switch starts checked=${off.checked}`);
+      await flash.focus();
+      await t.page.keyboard.press(' ');
+      check((await state()).checked === 'true', 'Space did not switch the flash on');
+      await t.page.keyboard.press('Enter');
+      check((await state()).checked === 'false', 'Enter did not switch the flash off');
     },
   },
   {

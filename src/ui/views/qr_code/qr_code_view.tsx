@@ -1,6 +1,6 @@
 // The passenger's first screen: the camera over three quarters, the instructions below.
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '@/ground/app_localizations';
 import type { QrScannerController } from '@/platform/types';
@@ -15,6 +15,25 @@ import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels
 import { QRCodeViewModel } from './qr_code_viewmodel';
 
 const FLASH_ICON = 'M7 2v11h3v9l7-12h-4l4-8z';
+
+/**
+ * Browser: Space toggles a switch as it does a checkbox; react-native-web's press handling takes
+ * only Enter for any role but "button".
+ */
+function spaceToggles(toggle: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: {
+      key?: string;
+      nativeEvent?: { key?: string };
+      preventDefault(): void;
+    }) => {
+      if ((event.nativeEvent?.key ?? event.key) !== ' ') return;
+      event.preventDefault();
+      toggle();
+    },
+  };
+}
 
 export function QRCodeView() {
   const viewModel = useViewModel(() => new QRCodeViewModel());
@@ -41,6 +60,9 @@ export function QRCodeView() {
     if (foreignCode) announce(foreignCode, 'polite');
   }, [foreignCode]);
 
+  const toggleFlash = () => {
+    if (controller) viewModel.toggleFlash(controller);
+  };
   const ScannerView = viewModel.scanner.View;
   const textColor = darkMode ? colors.white : colors.darkGreen;
 
@@ -82,13 +104,12 @@ export function QRCodeView() {
           </Text>
           {/* One control, named once by its own text: a switch that says whether the torch is on. */}
           <Pressable
+            {...spaceToggles(toggleFlash)}
             accessibilityRole="switch"
             accessibilityLabel={translate('dark_toggle_flash')}
             accessibilityState={{ checked: viewModel.flashOn }}
             aria-checked={viewModel.flashOn}
-            onPress={() => {
-              if (controller) viewModel.toggleFlash(controller);
-            }}
+            onPress={toggleFlash}
             style={styles.flashRow}
             testID="qr.torch"
           >
