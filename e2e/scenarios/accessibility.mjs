@@ -108,9 +108,19 @@ function namelessFocusables(page) {
         .map((text) => (text ?? '').trim())
         .find((text) => text.length > 0);
     };
+    // One that hands focus on the moment it gets it (react-native-web's Modal brackets its
+    // content with two such empty elements, which keep Tab inside the dialog) is no tab stop.
+    const keepsFocus = (element) => {
+      const before = document.activeElement;
+      element.focus();
+      const kept = document.activeElement === element;
+      if (before instanceof HTMLElement) before.focus();
+      return kept;
+    };
     return [...document.querySelectorAll('a[href], button, input, select, textarea, [tabindex]')]
       .filter((element) => element.tabIndex >= 0 && !element.disabled)
       .filter((element) => !roleOf(element) || !nameOf(element))
+      .filter(keepsFocus)
       .map(
         (element) =>
           `${element.dataset.testid ?? element.tagName} (role "${roleOf(element)}", ` +
