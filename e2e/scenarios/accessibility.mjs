@@ -141,6 +141,8 @@ async function checkNames(page, screen) {
 function cutTexts(page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('[dir] div, [dir] span')]
+      // The live regions are out of sight on purpose: their text is for the screen reader.
+      .filter((element) => !element.closest('[aria-live]'))
       .filter((element) => element.childNodes.length > 0 && element.checkVisibility?.())
       .filter((element) => [...element.childNodes].some((node) => node.nodeType === 3))
       .filter((element) => {

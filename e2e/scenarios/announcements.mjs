@@ -10,9 +10,10 @@ import { check } from '../lib/steps.mjs';
 import { cedarCourt, harbourView, integratorCode } from './frames.mjs';
 import { enterIntegratorCode } from './installer.mjs';
 
-const en = JSON.parse(
-  readFileSync(join(import.meta.dirname, '..', '..', 'lang', 'en.json'), 'utf8'),
-);
+const texts = (code) =>
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', '..', 'lang', `${code}.json`), 'utf8'));
+const en = texts('en');
+const ar = texts('ar');
 const SERVICE_UNREACHABLE =
   'The Orvane service could not be reached. Please check the connection and try again.';
 
@@ -197,6 +198,37 @@ export default [
       await t.tap('landing.up');
       await t.expectDialog(en.please_wait_for_elevator);
       await noFilledRegions(t.page);
+    },
+  },
+  {
+    name: 'announcements in Arabic: "command not sent" spoken, its toast right to left, accent on the right',
+    lang: 'ar',
+    code: ({ codes }) => codes.find((c) => c.controller === cedarCourt && c.floor === 3).text,
+    async run(t) {
+      await listen(t.page);
+      await t.page.goto(`${t.origin}/`);
+      await t.see('landing.up', 20000);
+      await t.page.route('**/v1/elevators/toggle', (route) => route.abort('internetdisconnected'));
+      await t.tap('landing.up');
+      checkSpoken(await heard(t.page, ar.command_not_sent), ar.command_not_sent, 'assertive');
+      await t.see('toast.close');
+      const toast = await t.tid('toast').evaluate((node) => {
+        const style = getComputedStyle(node);
+        const box = node.getBoundingClientRect();
+        const close = node.querySelector('[data-testid="toast.close"]').getBoundingClientRect();
+        return {
+          direction: style.direction,
+          right: parseFloat(style.borderRightWidth),
+          left: parseFloat(style.borderLeftWidth),
+          closeOnTheLeft: close.left - box.left < box.right - close.right,
+        };
+      });
+      check(toast.direction === 'rtl', `the Arabic toast reads ${toast.direction}`);
+      check(toast.right > 0 && toast.left === 0, `the accent bar: ${JSON.stringify(toast)}`);
+      check(toast.closeOnTheLeft, 'the close button is not at the end of the Arabic toast');
+      const name = await t.tid('toast.close').getAttribute('aria-label');
+      check(name === ar.a11y_dismiss_message, `the close button is named "${name}" in Arabic`);
+      await t.shot('toast-arabic');
     },
   },
   {
