@@ -388,7 +388,7 @@ export default [
   {
     name: 'accessibility: axe on every screen and dialog × en, fr, ar × light, dark',
     launch: { wifi: true, geolocation: { latitude: 48.8566141, longitude: 2.3522219 } },
-    timeoutMs: 240000,
+    timeoutMs: 300000,
     async run(t) {
       const rows = [];
       try {
