@@ -1,5 +1,6 @@
 // Every scenario, in the order they run.
 import accessibility from './accessibility.mjs';
+import announcements from './announcements.mjs';
 import arabic from './arabic.mjs';
 import deadEnds from './dead_ends.mjs';
 import faults from './faults.mjs';
@@ -19,4 +20,5 @@ export default [
   ...deadEnds,
   ...arabic,
   ...accessibility,
+  ...announcements,
 ];

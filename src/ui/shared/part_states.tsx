@@ -1,17 +1,11 @@
 // What a part of the app shows instead of itself: a progress ring while it loads, a message with
 // "Try again" when it could not be loaded or failed to draw. Never a blank view.
 import { Component, type ReactNode, useContext, useEffect } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LocalizationsContext, type TranslationKey } from '@/ground/app_localizations';
 import { describeError } from '@/ground/describe_error';
+import { announce } from '@/services/announcer';
 import en from '../../../lang/en.json';
 import { greenSwatch, useAppTheme } from './theme';
 import { minTouchTarget } from './ui_helpers';
@@ -50,16 +44,11 @@ export function PartFailure({
   const theme = useAppTheme();
   const message = translate(messageKey);
   useEffect(() => {
-    AccessibilityInfo.announceForAccessibility(message);
+    announce(message, 'assertive');
   }, [message]);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="part.failed">
-      <Text
-        accessibilityLiveRegion="assertive"
-        accessibilityRole="alert"
-        style={[styles.message, { color: theme.colors.text }]}
-        testID="part.failed.message"
-      >
+      <Text style={[styles.message, { color: theme.colors.text }]} testID="part.failed.message">
         {message}
       </Text>
       <Pressable

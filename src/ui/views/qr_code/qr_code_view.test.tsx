@@ -45,8 +45,19 @@ it('a cloud code opens the landing screen with its arrows', async () => {
 
 it('the flash button switches the torch; the installer button leads to the installer', async () => {
   await renderApp();
-  fireEvent.press(screen.getByTestId('qr.torch'));
+  // One switch, named once by its text, that says whether the torch is on.
+  const label = 'Too dark? Turn on the flash';
+  const flash = screen.getByRole('switch', { name: label });
+  expect(flash).toBe(screen.getByTestId('qr.torch'));
+  expect(flash).not.toBeChecked();
+  expect(screen.queryAllByRole('button', { name: label })).toHaveLength(0);
+  fireEvent.press(flash);
   expect(scanner().torchOn).toBe(true);
+  expect(screen.getByTestId('qr.torch')).toBeChecked();
+  fireEvent.press(screen.getByTestId('qr.torch'));
+  expect(scanner().torchOn).toBe(false);
+  expect(screen.getByTestId('qr.torch')).not.toBeChecked();
+  fireEvent.press(screen.getByTestId('qr.torch'));
   await act(async () => {
     fireEvent.press(screen.getByTestId('qr.installer'));
     await flush();

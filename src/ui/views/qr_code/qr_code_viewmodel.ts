@@ -137,9 +137,11 @@ export class QRCodeViewModel extends BaseViewModel {
     super.dispose();
   }
 
+  /** Switches the torch; the flash switch shows (and says) whether it is on. */
   toggleFlash(controller: QrScannerController): void {
     controller.toggleTorch();
     this.flashOn = !this.flashOn;
+    this.notifyListeners();
   }
 
   navigateToFloors(): void {

@@ -34,7 +34,7 @@ export function BackToMainMenu({ testID, color }: { testID: string; color: strin
       style={styles.back}
       testID={testID}
     >
-      <Icon path={BACK_ICON} size={24} color={color} />
+      <Icon directional path={BACK_ICON} size={24} color={color} />
       <Text style={[styles.backText, { color }]}>Main menu</Text>
     </Pressable>
   );
