@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 
 import { launch } from '../e2e/lib/browser.mjs';
 import { startSim } from '../e2e/lib/sim_client.mjs';
+import { startDelayProxy } from './lib/delay_proxy.mjs';
 import { serveDeployed } from './lib/server.mjs';
 import { writeQrY4m } from '../e2e/lib/y4m.mjs';
 import { harbourView } from '../e2e/scenarios/frames.mjs';
@@ -25,6 +26,8 @@ import {
   FLOOR_PAGE,
   scanToCabin,
   writeFloorPage,
+  writeHydrationFloorPage,
+  writePaintFloorPage,
   writeStaticPage,
 } from './lib/browser_rows.mjs';
 import { exportAndMeasureWeb, hermesBytecodeSize } from './lib/build_rows.mjs';
@@ -39,6 +42,10 @@ const { readDevelopmentEnv } = require('../config/build_settings.js');
 const KB = 1000;
 const MB = 1000 * 1000;
 const GROUPS = ['js', 'web', 'cold', 'cabin', 'hermes'];
+// The scan screen hydrated against the moment its code is in the page (see bench/results.md).
+const HYDRATION_LIMIT = 3;
+/** The slow network's round trip: a phone's connection on a good mobile network. */
+const ROUND_TRIP_MS = 40;
 
 function option(name) {
   const index = process.argv.indexOf(name);
@@ -201,6 +208,8 @@ async function simulatorPortsFree() {
 async function browserRows(groups, buildDir, runs, details, machine) {
   const rows = [];
   writeStaticPage(buildDir);
+  writePaintFloorPage(buildDir);
+  writeHydrationFloorPage(buildDir);
   writeFloorPage(buildDir);
   const workDir = join(root, 'bench', 'tmp');
   mkdirSync(workDir, { recursive: true });
@@ -222,11 +231,14 @@ async function browserRows(groups, buildDir, runs, details, machine) {
           ratioRow(
             `Cold start: navigation → first contentful paint${suffix}`,
             r.appFcp,
+            r.floorFcp,
+            { baselineText: 'paint floor page', limit: 1.1 },
+          ),
+          ratioRow(
+            `… the same first contentful paint against the one-element page${suffix}`,
+            r.appFcp,
             r.staticFcp,
-            {
-              baselineText: 'static page',
-              limit: 1.5,
-            },
+            { baselineText: 'static page' },
           ),
           ratioRow(`Cold start: navigation → scan screen in the DOM${suffix}`, r.app, r.static, {
             baselineText: 'static page',
@@ -235,8 +247,8 @@ async function browserRows(groups, buildDir, runs, details, machine) {
           ratioRow(
             `Cold start: navigation → scan screen hydrated (the camera's view in place)${suffix}`,
             r.live,
-            r.static,
-            { baselineText: 'static page' },
+            r.codeIn,
+            { baselineText: 'hydration floor page: code in', limit: HYDRATION_LIMIT },
           ),
         );
       }
@@ -285,6 +297,33 @@ async function browserRows(groups, buildDir, runs, details, machine) {
               },
             ),
           );
+        }
+        log(`Scan → cabin through a delaying proxy (${ROUND_TRIP_MS} ms round trip) …`);
+        const proxy = await startDelayProxy(server.origin, { roundTripMs: ROUND_TRIP_MS });
+        try {
+          const slow = await scanToCabin({
+            origin: proxy.origin,
+            workDir,
+            sim: sim.client,
+            code,
+            floorId: 'cabin.floor.0',
+            runs,
+            cpuRates: [1],
+            log,
+          });
+          details.push(
+            `- Slow network: the same ride, app and floor page in turns, ${ROUND_TRIP_MS} ms round trip: both fetched through a proxy of the bench's own on 127.0.0.1 (bench/lib/delay_proxy.mjs) that holds each piece of data for half the round trip each way and a new connection for a whole one; bandwidth not limited. The simulator's radio is not behind it. index.html asks for the QR decoder's chunk with a low-priority preload link (scripts/export-web.mjs).`,
+          );
+          rows.push(
+            ratioRow(
+              `Navigation → cabin buttons live, ${ROUND_TRIP_MS} ms round trip`,
+              slow[1].connected,
+              slow[1].floor,
+              { baselineText: 'floor page: first decoded text', limit: 2 },
+            ),
+          );
+        } finally {
+          await proxy.close();
         }
       } finally {
         await sim.stop();

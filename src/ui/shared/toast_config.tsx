@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { BaseToast, type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { accessibleColors } from './theme';
+import { systemFace } from '@/platform/system_face';
 
 function AppToast(props: ToastConfigParams<unknown>) {
   return (
@@ -29,5 +30,5 @@ const styles = StyleSheet.create({
     borderLeftColor: accessibleColors.green,
   },
   content: { paddingHorizontal: 16, paddingVertical: 12 },
-  text: { fontSize: 14, fontWeight: '700', color: '#000000', marginBottom: 0 },
+  text: { ...systemFace, fontSize: 14, fontWeight: '700', color: '#000000', marginBottom: 0 },
 });

@@ -23,6 +23,7 @@ import {
   countFieldRules,
   type QrCodeEntries,
 } from './bluetooth_qr_code_generate_viewmodel';
+import { systemFace } from '@/platform/system_face';
 
 // The generator is fetched with the first code, not with the app.
 const QrSymbol = deferredComponent(
@@ -310,7 +311,7 @@ const styles = StyleSheet.create({
     marginStart: -12,
     marginEnd: 12,
   },
-  appBarTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', flexShrink: 1 },
+  appBarTitle: { ...systemFace, color: '#FFFFFF', fontSize: 20, fontWeight: '500', flexShrink: 1 },
   body: { padding: BODY_MARGIN },
   symbolBox: {
     alignSelf: 'center',
@@ -337,6 +338,6 @@ const styles = StyleSheet.create({
     marginEnd: 8,
   },
   radioInner: { width: 10, height: 10, borderRadius: 5 },
-  radioLabel: { fontSize: 16 },
+  radioLabel: { ...systemFace, fontSize: 16 },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 16, flexWrap: 'wrap' },
 });
