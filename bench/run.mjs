@@ -24,6 +24,8 @@ import { harbourView } from '../e2e/scenarios/frames.mjs';
 import {
   coldStart,
   FLOOR_PAGE,
+  HYDRATION_FLOOR_PAGE,
+  PAINT_FLOOR_PAGE,
   scanToCabin,
   writeFloorPage,
   writeHydrationFloorPage,
@@ -43,7 +45,7 @@ const KB = 1000;
 const MB = 1000 * 1000;
 const GROUPS = ['js', 'web', 'cold', 'cabin', 'hermes'];
 // The scan screen hydrated against the moment its code is in the page (see bench/results.md).
-const HYDRATION_LIMIT = 3;
+const HYDRATION_LIMIT = 2.5;
 /** The slow network's round trip: a phone's connection on a good mobile network. */
 const ROUND_TRIP_MS = 40;
 
@@ -222,7 +224,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
       log(`Cold starts (${runs} runs per measurement, a fresh browser each) …`);
       const result = await coldStart({ origin: server.origin, workDir, runs, log });
       details.push(
-        `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" against a one-element static page from the same server, alternating; time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM, and to the first contentful paint (the browser's \`first-contentful-paint\` entry); an init script notes both and tells the run on the console, so nothing of Playwright's is evaluated in the page while it loads. The scan screen is rendered on the server into index.html (scripts/prerender-web.mjs) and put into the page by its inline script before any script of the app runs; the app then hydrates those same elements (the e2e suite checks that they are kept). The 4× rows are the same runs with Chromium's CPU throttling.`,
+        `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" in turns with three pages from the same server: the paint floor page (\`${PAINT_FLOOR_PAGE}\`: the exported index.html itself, every script and script preload taken out and the English light screen its inline script would copy in already in the root, so the same markup, style rules and fonts with nothing to run; the first contentful paint's baseline), the hydration floor page (\`${HYDRATION_FLOOR_PAGE}\`: the paint floor page with index.html's preload links and one inline script that marks the moment the first frame is out and every start-up script has arrived; the app cannot take its screen over sooner, so what it needs beyond that, evaluating its scripts, hydrating and the effect that puts the camera's view in, is its own and is held to ${HYDRATION_LIMIT}× that moment) and a one-element static page (for information and for the DOM rows); time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM, and to the first contentful paint (the browser's \`first-contentful-paint\` entry); an init script notes both and tells the run on the console, so nothing of Playwright's is evaluated in the page while it loads. The scan screen is rendered on the server into index.html (scripts/prerender-web.mjs) and put into the page by its inline script before any script of the app runs; the app then hydrates those same elements (the e2e suite checks that they are kept). The 4× rows are the same runs with Chromium's CPU throttling.`,
       );
       for (const rate of [1, 4]) {
         const r = result[rate];
