@@ -9,6 +9,7 @@ import { announce } from '@/services/announcer';
 import en from '../../../lang/en.json';
 import { greenSwatch, useAppTheme } from './theme';
 import { minTouchTarget } from './ui_helpers';
+import { systemFace } from '@/platform/system_face';
 
 /** The passenger's language; English where the part sits outside the translations. */
 function usePartTranslate(): (key: TranslationKey) => string {
@@ -98,7 +99,7 @@ export class PartErrorBoundary extends Component<BoundaryProps, { failed: boolea
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  message: { ...systemFace, fontSize: 16, textAlign: 'center', marginBottom: 16 },
   // White on shade 800 keeps the label readable (5:1).
   button: {
     backgroundColor: greenSwatch[800],
@@ -109,5 +110,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { ...systemFace, color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

@@ -12,6 +12,7 @@ import en from '../../../lang/en.json';
 import { directionOfText } from './reading_direction';
 import { accessibleColors } from './theme';
 import { minTouchTarget } from './ui_helpers';
+import { systemFace } from '@/platform/system_face';
 
 function AppToast({ text1, isVisible, hide }: ToastConfigParams<unknown>) {
   const localizations = useContext(LocalizationsContext);
@@ -69,6 +70,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 0px 6px rgba(0, 0, 0, 0.1)',
   },
   text: {
+    ...systemFace,
     flex: 1,
     paddingVertical: 12,
     fontSize: 14,

@@ -13,6 +13,7 @@ import {
 } from '@/ui/shared/text_styles';
 import { minTouchTarget, UIHelper } from '@/ui/shared/ui_helpers';
 import type { LinkStateViewModel } from './link_state_viewmodel';
+import { systemFace } from '@/platform/system_face';
 
 /** "Welcome to" over the building's name; the cabin screen shows the same block. */
 export function TitleContainer({
@@ -121,5 +122,5 @@ const styles = StyleSheet.create({
     borderRadius: minTouchTarget / 2,
     borderWidth: 2,
   },
-  startOverText: { fontSize: 16, fontWeight: '600' },
+  startOverText: { ...systemFace, fontSize: 16, fontWeight: '600' },
 });

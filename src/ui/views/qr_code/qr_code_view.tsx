@@ -13,6 +13,7 @@ import { minTouchTarget } from '@/ui/shared/ui_helpers';
 import { useViewModel } from '@/ui/shared/use_view_model';
 import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { QRCodeViewModel } from './qr_code_viewmodel';
+import { systemFace } from '@/platform/system_face';
 
 const FLASH_ICON = 'M7 2v11h3v9l7-12h-4l4-8z';
 
@@ -141,6 +142,7 @@ const styles = StyleSheet.create({
   camera: { flex: 3, backgroundColor: '#000000' },
   hintBox: { position: 'absolute', start: 16, end: 16, bottom: 16, alignItems: 'center' },
   hint: {
+    ...systemFace,
     backgroundColor: 'rgba(0,0,0,0.8)',
     color: '#FFFFFF',
     fontSize: 16,
@@ -161,7 +163,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: minTouchTarget,
   },
-  flashText: { fontSize: 14, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
+  flashText: { ...systemFace, fontSize: 14, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
   flashIcon: {
     padding: 8,
     minWidth: minTouchTarget,
@@ -175,5 +177,5 @@ const styles = StyleSheet.create({
     minHeight: minTouchTarget,
     justifyContent: 'center',
   },
-  installerText: { fontSize: 12, fontWeight: '300', textAlign: 'center' },
+  installerText: { ...systemFace, fontSize: 12, fontWeight: '300', textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { locator } from '@/ground/locator';
 import { NavigationService } from '@/services/navigation_service';
 import { Icon } from '@/ui/shared/icon';
 import { useAppTheme } from '@/ui/shared/theme';
+import { systemFace } from '@/platform/system_face';
 import { minTouchTarget } from '@/ui/shared/ui_helpers';
 import { BACK_ICON } from './setup_screen';
 
@@ -56,5 +57,5 @@ const styles = StyleSheet.create({
     marginStart: -12,
     marginEnd: 12,
   },
-  appBarTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', flexShrink: 1 },
+  appBarTitle: { ...systemFace, color: '#FFFFFF', fontSize: 20, fontWeight: '500', flexShrink: 1 },
 });

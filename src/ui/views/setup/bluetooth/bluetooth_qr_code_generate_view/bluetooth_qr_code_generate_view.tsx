@@ -21,6 +21,7 @@ import {
   countFieldRules,
   type QrCodeEntries,
 } from './bluetooth_qr_code_generate_viewmodel';
+import { systemFace } from '@/platform/system_face';
 
 // The generator is fetched with the first code, not with the app.
 const QrSymbol = deferredComponent(
@@ -318,6 +319,6 @@ const styles = StyleSheet.create({
     marginEnd: 8,
   },
   radioInner: { width: 10, height: 10, borderRadius: 5 },
-  radioLabel: { fontSize: 16 },
+  radioLabel: { ...systemFace, fontSize: 16 },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 16, flexWrap: 'wrap' },
 });

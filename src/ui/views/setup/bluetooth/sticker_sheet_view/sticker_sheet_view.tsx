@@ -170,7 +170,7 @@ export function StickerSheetView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  summary: { fontSize: 16, marginBottom: 12 },
+  summary: { ...systemFace, fontSize: 16, marginBottom: 12 },
   row: {
     borderBottomWidth: StyleSheet.hairlineWidth,
     paddingVertical: 8,
@@ -181,8 +181,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   details: { flexGrow: 1, flexShrink: 1, minWidth: 180 },
-  name: { fontSize: 16, fontWeight: '600' },
-  detail: { fontSize: 14 },
+  name: { ...systemFace, fontSize: 16, fontWeight: '600' },
+  detail: { ...systemFace, fontSize: 14 },
   controls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   small: {
     width: minTouchTarget,
@@ -192,8 +192,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  smallFace: { fontSize: 22, lineHeight: 26 },
-  copies: { minWidth: 40, textAlign: 'center', fontSize: 16, fontWeight: '600' },
+  smallFace: { ...systemFace, fontSize: 22, lineHeight: 26 },
+  copies: { minWidth: 40, textAlign: 'center', ...systemFace, fontSize: 16, fontWeight: '600' },
   remove: {
     minHeight: minTouchTarget,
     minWidth: minTouchTarget,
@@ -201,6 +201,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { fontSize: 14, fontWeight: '600' },
+  removeText: { ...systemFace, fontSize: 14, fontWeight: '600' },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 16, flexWrap: 'wrap' },
 });
