@@ -11,6 +11,7 @@ import { keyValueStoreOpener } from './key_value_store';
 import { localeAdapter } from './locale';
 import { locationAdapter } from './location';
 import { mailAdapter } from './mail';
+import { createOpenedLinks } from './opened_links';
 import { permissionsAdapter } from './permissions';
 import { qrScannerFacility } from './qr_scanner';
 import type { OperatingSystem, Platform } from './types';
@@ -33,5 +34,6 @@ export function createPlatform(): Platform {
     mail: mailAdapter,
     haptics: hapticsAdapter,
     locale: localeAdapter,
+    links: createOpenedLinks(),
   };
 }

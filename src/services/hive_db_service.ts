@@ -11,12 +11,24 @@ const STORE_ID = 'commands';
  */
 export class HiveDBService {
   private store: KeyValueStore | null = null;
+  private opening: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly opener: KeyValueStoreOpener) {}
 
   /** Opens the store; until it has, every other call throws. */
   async initDB(): Promise<void> {
-    this.store = await this.opener.open(STORE_ID);
+    const opening = this.opener.open(STORE_ID);
+    this.opening = opening.catch(() => {});
+    this.store = await opening;
+  }
+
+  isOpen(): boolean {
+    return this.store !== null;
+  }
+
+  /** Resolves when the opening under way has ended, opened or failed. */
+  async whenOpened(): Promise<void> {
+    await this.opening;
   }
 
   /** The frame stored under `key`, at once; undefined when there is none. */
