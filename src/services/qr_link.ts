@@ -7,6 +7,12 @@ export function linkCode(payload: string, origin: string): string {
   return `${origin}/#${payload}`;
 }
 
+/** The payload of a code this app made: a link's fragment, or the text itself. */
+export function payloadOfCode(text: string): string {
+  const hash = text.indexOf('#');
+  return /^https?:\/\//.test(text) && hash >= 0 ? text.slice(hash + 1) : text;
+}
+
 /**
  * The fragment of `text` when it is a link to `origin`'s root, else null: another origin, a
  * path, a query, or no fragment. `origin` empty means the link form is off.

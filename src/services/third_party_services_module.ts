@@ -57,7 +57,12 @@ export class ThirdPartyServicesModule {
     return new NavigationService();
   }
 
+  /** The remembered code form is read before the installer reaches the generator. */
   get qrCodeService(): QrCodeService {
-    return new QrCodeService();
+    const service = new QrCodeService(this.platform.keyValueStore, settings.webUrl);
+    service
+      .openStore()
+      .catch((error: unknown) => console.log(`Generator store not opened: ${String(error)}`));
+    return service;
   }
 }

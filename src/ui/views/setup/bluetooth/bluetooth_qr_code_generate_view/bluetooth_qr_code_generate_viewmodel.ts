@@ -5,7 +5,7 @@ import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { documentMail } from '@/services/document_mail';
-import { QrCodeService } from '@/services/qr_code_service';
+import { type CodeForm, QrCodeService } from '@/services/qr_code_service';
 import { isBasementCount, isFloorCount } from '@/services/qr_counts';
 import { shareStickerSheet } from '@/services/sticker_sheet/share_sticker_sheet';
 import { showToast } from '@/services/toast_service';
@@ -65,10 +65,27 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   constructor(initialPanelType = 'COP') {
     super();
     this.isTypeCOP = initialPanelType === 'COP';
+    // The remembered code form may arrive after the first render.
+    void this.qrCodeService.whenOpened().then(() => this.notifyListeners());
   }
 
   get qrCodeList(): readonly string[] {
     return this.qrCodeService.qrCodeList;
+  }
+
+  /** Whether the screen offers the link form (the build names the web app's origin). */
+  get linkFormOffered(): boolean {
+    return this.qrCodeService.linkFormOffered;
+  }
+
+  get codeForm(): CodeForm {
+    return this.qrCodeService.codeForm;
+  }
+
+  /** The form of the next codes: their text, so their images and the sheet, follow it. */
+  chooseCodeForm(form: CodeForm): void {
+    this.qrCodeService.setCodeForm(form);
+    this.notifyListeners();
   }
 
   handleTypeChange(type: string): void {
