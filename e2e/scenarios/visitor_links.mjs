@@ -90,6 +90,13 @@ export default [
       check(toggles[1].text === internetFrames[7], `the cloud received ${toggles[1].text}`);
       await codeLeftNoTrace(t);
       await t.shot('reloaded');
+
+      // Another link opened in the same tab changes only the fragment: no page load.
+      await t.page.evaluate((text) => {
+        location.hash = text;
+      }, code);
+      await t.see('landing.up', 20000);
+      check(!t.page.url().includes('#'), `the address still holds the code: ${t.page.url()}`);
     },
   },
   {
