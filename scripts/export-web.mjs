@@ -9,12 +9,22 @@
 //
 //   node scripts/export-web.mjs [--output-dir <dir>] [other expo export options]
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
 
 export const WEB_BUILD_FLAGS = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
@@ -119,6 +129,24 @@ export function exportWeb(outputDir, { extraArgs = [], quiet = false, env = {} }
   hintStartup(outputDir, preloadStartup(outputDir));
   preloadDecoder(outputDir);
   prerender(outputDir, env);
+  writeWellKnown(outputDir, env);
+}
+
+/**
+ * The .well-known files for the app links of ORVANE_WEB_URL (config/well_known.js), from the
+ * settings as the export checked them.
+ */
+export function writeWellKnown(outputDir, env = {}) {
+  const { buildSettingsFor, readDevelopmentEnv } = require('../config/build_settings.js');
+  const { wellKnownFiles } = require('../config/well_known.js');
+  const { settings } = buildSettingsFor(
+    { NODE_ENV: 'production', ...process.env, ...env },
+    readDevelopmentEnv(root),
+  );
+  for (const [path, text] of Object.entries(wellKnownFiles(settings))) {
+    mkdirSync(dirname(join(outputDir, path)), { recursive: true });
+    writeFileSync(join(outputDir, path), text);
+  }
 }
 
 /**

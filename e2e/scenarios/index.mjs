@@ -9,6 +9,7 @@ import passenger from './passenger.mjs';
 import roadEnds from './road_ends.mjs';
 import smoke from './smoke.mjs';
 import stickerSheet from './sticker_sheet.mjs';
+import visitorLinks from './visitor_links.mjs';
 
 export default [
   ...smoke,
@@ -16,6 +17,7 @@ export default [
   ...roadEnds,
   ...installer,
   ...stickerSheet,
+  ...visitorLinks,
   ...faults,
   ...deadEnds,
   ...arabic,

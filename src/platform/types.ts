@@ -192,6 +192,22 @@ export interface PrintAdapter {
   printPdf(path: string): Promise<void>;
 }
 
+// ---- Opened links ----------------------------------------------------------------------------
+
+/** An address the app was opened at (a code's link form, handed over by the phone or the browser). */
+export interface OpenedLink {
+  url: string;
+  /** The origin the link must be of: the page's own in the browser, null for the build's setting. */
+  origin: string | null;
+}
+
+export interface OpenedLinksAdapter {
+  /** The link the app was started with, if any; the browser has removed it from the address. */
+  initialLink(): Promise<OpenedLink | null>;
+  /** Calls `listener` with each link opened while the app runs; returns the unsubscription. */
+  onLink(listener: (link: OpenedLink) => void): () => void;
+}
+
 // ---- Misc ------------------------------------------------------------------------------------
 
 export interface HapticsAdapter {
@@ -224,4 +240,5 @@ export interface Platform {
   print: PrintAdapter;
   haptics: HapticsAdapter;
   locale: LocaleAdapter;
+  links: OpenedLinksAdapter;
 }

@@ -29,6 +29,15 @@ export class HiveDBService {
     return this.opening ?? this.initDB();
   }
 
+  isOpen(): boolean {
+    return this.store !== null;
+  }
+
+  /** Resolves when the opening under way has ended, opened or failed. */
+  async whenOpened(): Promise<void> {
+    await this.opening?.catch(() => {});
+  }
+
   /** The frame stored under `key`, at once; undefined when there is none. */
   getValue(key: string): string | undefined {
     return this.openStore().getString(key);

@@ -59,8 +59,13 @@ export class ThirdPartyServicesModule {
     return new NavigationService();
   }
 
+  /** The remembered code form is read before the installer reaches the generator. */
   get qrCodeService(): QrCodeService {
-    return new QrCodeService();
+    const service = new QrCodeService(this.platform.keyValueStore, settings.webUrl);
+    service
+      .openStore()
+      .catch((error: unknown) => console.log(`Generator store not opened: ${String(error)}`));
+    return service;
   }
 
   /** Read from the command store once it is open. */

@@ -4,6 +4,7 @@ import type {
   ConnectionType,
   FilesAdapter,
   MailAdapter,
+  OpenedLink,
   Platform,
   Position,
   QrScannerController,
@@ -66,11 +67,16 @@ export interface FakePlatform extends Platform {
     /** The files handed to the print dialog, in order. */
     printed: string[];
     haptics: number;
+    /** What `links.initialLink()` resolves with. */
+    initialLink: Promise<OpenedLink | null>;
+    /** Opens `url` while the app runs, as the phone hands over a tapped link. */
+    openLink(url: string): void;
   };
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const localeListeners = new Set<() => void>();
+  const linkListeners = new Set<(link: OpenedLink) => void>();
   const fake: FakePlatform['fake'] = {
     connection: 'wifi',
     position: { latitude: 51.50735139, longitude: -0.1278 },
@@ -88,6 +94,8 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     mails: [],
     printed: [],
     haptics: 0,
+    initialLink: Promise.resolve(null),
+    openLink: (url) => linkListeners.forEach((listener) => listener({ url, origin: null })),
   };
   const scanner: QrScannerFacility = {
     createController: () => {
@@ -157,6 +165,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
     },
     assets: { fontBytes: async (face) => readFontFile(face) },
+    links: {
+      initialLink: () => fake.initialLink,
+      onLink: (listener) => {
+        linkListeners.add(listener);
+        return () => linkListeners.delete(listener);
+      },
+    },
     fake,
     ...(overrides as object),
   } as FakePlatform;

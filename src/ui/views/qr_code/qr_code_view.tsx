@@ -44,15 +44,21 @@ export function QRCodeView() {
   const [controller, setController] = useState<QrScannerController | null>(null);
   const translate: Translate = (key) => localizations.translate(key) ?? '';
 
-  // The scanner lives as long as this visit of the screen; leaving disposes it.
+  // The scanner lives as long as this visit of the screen; leaving disposes it. A link the app
+  // was opened with is read first, and the camera starts only without one.
   useEffect(() => {
-    const created = viewModel.scanner.createController();
-    const stop = viewModel.listenTo(created, (key) => localizations.translate(key) ?? '');
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setController(created);
+    const read: Translate = (key) => localizations.translate(key) ?? '';
+    let created: QrScannerController | null = null;
+    let stop = () => {};
+    const stopLinks = viewModel.listenToLinks(read, () => {
+      created = viewModel.scanner.createController();
+      stop = viewModel.listenTo(created, read);
+      setController(created);
+    });
     return () => {
+      stopLinks();
       stop();
-      created.dispose();
+      created?.dispose();
     };
   }, [viewModel, localizations]);
 

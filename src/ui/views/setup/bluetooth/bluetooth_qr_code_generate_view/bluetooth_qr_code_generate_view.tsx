@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deferredChunk } from '@/ground/deferred_chunk';
 import { loadQrGenerator } from '@/platform/qr_symbol_loader';
+import type { CodeForm } from '@/services/qr_code_service';
 import { GENERATED_PANEL_TYPES } from '@/services/panel_types';
 import { plainCount } from '@/services/qr_counts';
 import { deferredComponent } from '@/ui/shared/deferred_component';
@@ -51,6 +52,12 @@ const MESSAGES = {
 /** One code serves every intermediate floor: it is printed in as many copies as there are. */
 const INTERMEDIATE = 'LOPI';
 type Field = keyof typeof MESSAGES;
+
+/** A link opens the web app (or the installed app) from any phone's camera; plain needs the app. */
+const CODE_FORMS: readonly { value: CodeForm; label: string }[] = [
+  { value: 'plain', label: 'Plain (the app only)' },
+  { value: 'link', label: 'Link (any phone camera)' },
+];
 const LANDING_FIELDS: readonly Field[] = ['mac', 'buildingName'];
 const INTERMEDIATE_FIELDS: readonly Field[] = ['mac', 'buildingName', 'copies'];
 const CABIN_FIELDS: readonly Field[] = ['mac', 'buildingName', 'floors', 'basements', 'hideGround'];
@@ -217,6 +224,27 @@ export function BluetoothQRCodeGenerateView({
                 </View>
               ))}
             </View>
+            {viewModel.linkFormOffered && (
+              <>
+                {UIHelper.verticalSpaceMedium()}
+                <Text style={[styles.choiceLabel, { color: theme.colors.text }]}>Code form</Text>
+                <View
+                  accessibilityLabel="Code form"
+                  accessibilityRole="radiogroup"
+                  style={styles.pair}
+                >
+                  {CODE_FORMS.map((option) => (
+                    <RadioButton
+                      key={option.value}
+                      label={option.label}
+                      onPress={() => viewModel.chooseCodeForm(option.value)}
+                      selected={viewModel.codeForm === option.value}
+                      testID={`qrgen.form.${option.value}`}
+                    />
+                  ))}
+                </View>
+              </>
+            )}
             {UIHelper.verticalSpaceMedium()}
             {viewModel.isTypeCOP && (
               <>
@@ -320,5 +348,6 @@ const styles = StyleSheet.create({
   },
   radioInner: { width: 10, height: 10, borderRadius: 5 },
   radioLabel: { ...systemFace, fontSize: 16 },
+  choiceLabel: { ...systemFace, fontSize: 16, fontWeight: '500' },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 16, flexWrap: 'wrap' },
 });

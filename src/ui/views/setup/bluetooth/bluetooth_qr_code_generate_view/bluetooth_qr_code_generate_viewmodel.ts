@@ -5,7 +5,7 @@ import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { documentMail } from '@/services/document_mail';
-import { QrCodeService } from '@/services/qr_code_service';
+import { type CodeForm, QrCodeService } from '@/services/qr_code_service';
 import { isBasementCount, isFloorCount, plainCount } from '@/services/qr_counts';
 import { NavigationService } from '@/services/navigation_service';
 import {
@@ -97,6 +97,8 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   constructor(initialPanelType = 'COP') {
     super();
     this.isTypeCOP = initialPanelType === 'COP';
+    // The remembered code form may arrive after the first render.
+    void this.qrCodeService.whenOpened().then(() => this.notifyListeners());
   }
 
   get qrCodeList(): readonly string[] {
@@ -121,6 +123,21 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   /** "Sticker sheet (N)": the list of every code on the sheet. */
   openSheet(): void {
     locator.get(NavigationService).navigateTo('/sticker-sheet-view');
+  }
+
+  /** Whether the screen offers the link form (the build names the web app's origin). */
+  get linkFormOffered(): boolean {
+    return this.qrCodeService.linkFormOffered;
+  }
+
+  get codeForm(): CodeForm {
+    return this.qrCodeService.codeForm;
+  }
+
+  /** The form of the next codes: their text, so their images and the sheet, follow it. */
+  chooseCodeForm(form: CodeForm): void {
+    this.qrCodeService.setCodeForm(form);
+    this.notifyListeners();
   }
 
   handleTypeChange(type: string): void {

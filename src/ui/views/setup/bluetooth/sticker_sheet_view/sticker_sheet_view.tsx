@@ -3,6 +3,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { systemFace } from '@/platform/system_face';
 import type { SheetCode } from '@/services/sticker_sheet/sheet_list';
 import { accessibleColors, useAppTheme } from '@/ui/shared/theme';
 import { minTouchTarget, UIHelper } from '@/ui/shared/ui_helpers';
