@@ -6,6 +6,11 @@ import nativeEnglish from './lang/native/en.json';
 // Every evaluation (prebuild, the native build's own, each export) checks its environment here.
 const { appEnv, settings } = buildSettingsFor(process.env, readDevelopmentEnv(__dirname));
 
+// Links to the web app (https://<host>/#<payload>) open in the installed app when it has one:
+// Android App Links and iOS universal links for that host, verified by the export's .well-known
+// files. None without ORVANE_WEB_URL, nor for a development origin over plain HTTP.
+const linkHost = /^https:\/\/([^/:]+)$/.exec(settings.webUrl)?.[1]?.toLowerCase() ?? null;
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Orvane',
@@ -22,6 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSLocalNetworkUsageDescription: nativeEnglish.ios.NSLocalNetworkUsageDescription,
       CFBundleAllowMixedLocalizations: true,
     },
+    ...(linkHost && { associatedDomains: [`applinks:${linkHost}`] }),
   },
   android: {
     package: 'com.orvane.app',
@@ -44,6 +50,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
+    ...(linkHost && {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: linkHost, pathPrefix: '/' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    }),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   // The system's own prompts (camera, location, Bluetooth, local network) in the phone's language.

@@ -15,6 +15,7 @@ const NATIVE_MODULES = [
   'expo-file-system',
   'expo-file-system/*',
   'expo-mail-composer',
+  'expo-print',
   'expo-haptics',
   'react-native-view-shot',
   'expo-localization',

@@ -17,14 +17,19 @@ import { fileURLToPath } from 'node:url';
 
 import { launch } from '../e2e/lib/browser.mjs';
 import { startSim } from '../e2e/lib/sim_client.mjs';
+import { startDelayProxy } from './lib/delay_proxy.mjs';
 import { serveDeployed } from './lib/server.mjs';
 import { writeQrY4m } from '../e2e/lib/y4m.mjs';
 import { harbourView } from '../e2e/scenarios/frames.mjs';
 import {
   coldStart,
   FLOOR_PAGE,
+  HYDRATION_FLOOR_PAGE,
+  PAINT_FLOOR_PAGE,
   scanToCabin,
   writeFloorPage,
+  writeHydrationFloorPage,
+  writePaintFloorPage,
   writeStaticPage,
 } from './lib/browser_rows.mjs';
 import { exportAndMeasureWeb, hermesBytecodeSize } from './lib/build_rows.mjs';
@@ -39,6 +44,10 @@ const { readDevelopmentEnv } = require('../config/build_settings.js');
 const KB = 1000;
 const MB = 1000 * 1000;
 const GROUPS = ['js', 'web', 'cold', 'cabin', 'hermes'];
+// The scan screen hydrated against the moment its code is in the page (see bench/results.md).
+const HYDRATION_LIMIT = 2.5;
+/** The slow network's round trip: a phone's connection on a good mobile network. */
+const ROUND_TRIP_MS = 40;
 
 function option(name) {
   const index = process.argv.indexOf(name);
@@ -201,6 +210,8 @@ async function simulatorPortsFree() {
 async function browserRows(groups, buildDir, runs, details, machine) {
   const rows = [];
   writeStaticPage(buildDir);
+  writePaintFloorPage(buildDir);
+  writeHydrationFloorPage(buildDir);
   writeFloorPage(buildDir);
   const workDir = join(root, 'bench', 'tmp');
   mkdirSync(workDir, { recursive: true });
@@ -213,7 +224,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
       log(`Cold starts (${runs} runs per measurement, a fresh browser each) …`);
       const result = await coldStart({ origin: server.origin, workDir, runs, log });
       details.push(
-        `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" against a one-element static page from the same server, alternating; time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM, and to the first contentful paint (the browser's \`first-contentful-paint\` entry); an init script notes both and tells the run on the console, so nothing of Playwright's is evaluated in the page while it loads. The scan screen is rendered on the server into index.html (scripts/prerender-web.mjs) and put into the page by its inline script before any script of the app runs; the app then hydrates those same elements (the e2e suite checks that they are kept). The 4× rows are the same runs with Chromium's CPU throttling.`,
+        `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" in turns with three pages from the same server: the paint floor page (\`${PAINT_FLOOR_PAGE}\`: the exported index.html itself, every script and script preload taken out and the English light screen its inline script would copy in already in the root, so the same markup, style rules and fonts with nothing to run; the first contentful paint's baseline), the hydration floor page (\`${HYDRATION_FLOOR_PAGE}\`: the paint floor page with index.html's preload links and one inline script that marks the moment the first frame is out and every start-up script has arrived; the app cannot take its screen over sooner, so what it needs beyond that, evaluating its scripts, hydrating and the effect that puts the camera's view in, is its own and is held to ${HYDRATION_LIMIT}× that moment) and a one-element static page (for information and for the DOM rows); time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM, and to the first contentful paint (the browser's \`first-contentful-paint\` entry); an init script notes both and tells the run on the console, so nothing of Playwright's is evaluated in the page while it loads. The scan screen is rendered on the server into index.html (scripts/prerender-web.mjs) and put into the page by its inline script before any script of the app runs; the app then hydrates those same elements (the e2e suite checks that they are kept). The 4× rows are the same runs with Chromium's CPU throttling.`,
       );
       for (const rate of [1, 4]) {
         const r = result[rate];
@@ -222,11 +233,14 @@ async function browserRows(groups, buildDir, runs, details, machine) {
           ratioRow(
             `Cold start: navigation → first contentful paint${suffix}`,
             r.appFcp,
+            r.floorFcp,
+            { baselineText: 'paint floor page', limit: 1.1 },
+          ),
+          ratioRow(
+            `… the same first contentful paint against the one-element page${suffix}`,
+            r.appFcp,
             r.staticFcp,
-            {
-              baselineText: 'static page',
-              limit: 1.5,
-            },
+            { baselineText: 'static page' },
           ),
           ratioRow(`Cold start: navigation → scan screen in the DOM${suffix}`, r.app, r.static, {
             baselineText: 'static page',
@@ -235,8 +249,8 @@ async function browserRows(groups, buildDir, runs, details, machine) {
           ratioRow(
             `Cold start: navigation → scan screen hydrated (the camera's view in place)${suffix}`,
             r.live,
-            r.static,
-            { baselineText: 'static page' },
+            r.codeIn,
+            { baselineText: 'hydration floor page: code in', limit: HYDRATION_LIMIT },
           ),
         );
       }
@@ -285,6 +299,33 @@ async function browserRows(groups, buildDir, runs, details, machine) {
               },
             ),
           );
+        }
+        log(`Scan → cabin through a delaying proxy (${ROUND_TRIP_MS} ms round trip) …`);
+        const proxy = await startDelayProxy(server.origin, { roundTripMs: ROUND_TRIP_MS });
+        try {
+          const slow = await scanToCabin({
+            origin: proxy.origin,
+            workDir,
+            sim: sim.client,
+            code,
+            floorId: 'cabin.floor.0',
+            runs,
+            cpuRates: [1],
+            log,
+          });
+          details.push(
+            `- Slow network: the same ride, app and floor page in turns, ${ROUND_TRIP_MS} ms round trip: both fetched through a proxy of the bench's own on 127.0.0.1 (bench/lib/delay_proxy.mjs) that holds each piece of data for half the round trip each way and a new connection for a whole one; bandwidth not limited. The simulator's radio is not behind it. index.html asks for the QR decoder's chunk with a low-priority preload link (scripts/export-web.mjs).`,
+          );
+          rows.push(
+            ratioRow(
+              `Navigation → cabin buttons live, ${ROUND_TRIP_MS} ms round trip`,
+              slow[1].connected,
+              slow[1].floor,
+              { baselineText: 'floor page: first decoded text', limit: 2 },
+            ),
+          );
+        } finally {
+          await proxy.close();
         }
       } finally {
         await sim.stop();

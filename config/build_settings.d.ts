@@ -5,9 +5,14 @@ export interface BuildSettings {
   controllerAddress: string;
   qrKey: string;
   bleRadioUrl: string;
+  /** The web app's origin (https://host), or empty: the link form is off. */
+  webUrl: string;
+  androidCertSha256: string;
+  appleTeamId: string;
 }
 export type AppEnvironment = 'development' | 'simulator' | 'preview' | 'production';
 export const VARIABLES: Record<keyof BuildSettings, string>;
+export function certFingerprints(value: string): string[];
 export const ENVIRONMENTS: readonly AppEnvironment[];
 export const RELEASE_ENVIRONMENTS: readonly AppEnvironment[];
 export function parseEnvFile(text: string): Record<string, string>;

@@ -13,7 +13,15 @@ const VARIABLES = {
   // Only the browser build uses it: the simulator's Bluetooth radio, in development and
   // simulator builds only.
   bleRadioUrl: 'ORVANE_BLE_RADIO_URL',
+  // The web app's origin, the link form of every code; none leaves the link form off.
+  webUrl: 'ORVANE_WEB_URL',
+  // Only the web export uses them, for the files that let Android and iOS open links in the app.
+  androidCertSha256: 'ORVANE_ANDROID_CERT_SHA256',
+  appleTeamId: 'ORVANE_APPLE_TEAM_ID',
 };
+
+/** Optional in a release; when given, checked like the others. */
+const LINK_SETTINGS = ['webUrl', 'androidCertSha256', 'appleTeamId'];
 
 const REQUIRED_IN_RELEASE = ['baseUrl', 'accessToken', 'toggleToken', 'controllerAddress', 'qrKey'];
 
@@ -130,8 +138,7 @@ function isLoopbackOrUnspecified(host) {
   return name === '[::1]' || name === '[::]';
 }
 
-function baseUrlProblem(value) {
-  const name = VARIABLES.baseUrl;
+function baseUrlProblem(value, name = VARIABLES.baseUrl) {
   const port = /^https?:\/\/[^/?#]*:([0-9]+)$/.exec(value);
   if (port && (Number(port[1]) < 1 || Number(port[1]) > 65535)) {
     return `${name} has port ${port[1]}: a port is 1 to 65535`;
@@ -194,6 +201,47 @@ function releaseProblems(settings, production, developmentEnv) {
   } else if (qrKey && new Set(qrKey).size === 1) {
     problems.push('ORVANE_QR_KEY must not be one character repeated');
   }
+  problems.push(...linkSettingProblems(settings));
+  return problems;
+}
+
+const CERT_FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/** The SHA-256 fingerprints of the app's signing certificates, as `keytool -list` prints them. */
+function certFingerprints(value) {
+  return value
+    .split(',')
+    .map((part) => part.trim().toUpperCase())
+    .filter((part) => part !== '');
+}
+
+function linkSettingProblems({ webUrl, androidCertSha256, appleTeamId }) {
+  const problems = [];
+  if (webUrl) {
+    const problem = baseUrlProblem(webUrl, VARIABLES.webUrl);
+    if (problem) problems.push(problem);
+    // Android and iOS fetch their .well-known files on port 443 only.
+    else if (/:[0-9]+$/.test(webUrl)) {
+      problems.push(`${VARIABLES.webUrl} must not name a port: app links are checked on 443`);
+    }
+  }
+  if (
+    androidCertSha256 &&
+    !certFingerprints(androidCertSha256).every((f) => CERT_FINGERPRINT.test(f))
+  ) {
+    problems.push(
+      `${VARIABLES.androidCertSha256} must be SHA-256 fingerprints (32 hex pairs joined by ":"), ` +
+        'separated by commas',
+    );
+  }
+  if (appleTeamId && !/^[A-Z0-9]{10}$/.test(appleTeamId)) {
+    problems.push(`${VARIABLES.appleTeamId} must be 10 capital letters and digits`);
+  }
+  if ((androidCertSha256 || appleTeamId) && !webUrl) {
+    problems.push(
+      `${VARIABLES.androidCertSha256} and ${VARIABLES.appleTeamId} need ${VARIABLES.webUrl}`,
+    );
+  }
   return problems;
 }
 
@@ -215,6 +263,12 @@ function resolveBuildSettings(env, release, developmentEnv, production = false) 
     }
     if (value === development && fromFiles.has(variable)) value = undefined;
     settings[field] = value ?? '';
+    if (LINK_SETTINGS.includes(field)) {
+      if (value && value === development) {
+        problems.push(`${variable} still holds the development value`);
+      }
+      continue;
+    }
     if (!REQUIRED_IN_RELEASE.includes(field)) {
       // The simulator's radio never ships.
       settings[field] = '';
@@ -244,6 +298,7 @@ function buildSettingsFor(env, developmentEnv, bundleWithoutDev = false) {
 
 module.exports = {
   VARIABLES,
+  certFingerprints,
   ENVIRONMENTS,
   RELEASE_ENVIRONMENTS,
   parseEnvFile,

@@ -22,6 +22,9 @@ const goodSettings = {
   qrKey: good.ORVANE_QR_KEY,
   // The simulator's radio never ships.
   bleRadioUrl: '',
+  webUrl: '',
+  androidCertSha256: '',
+  appleTeamId: '',
 };
 const REQUIRED = Object.keys(good);
 

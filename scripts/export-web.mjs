@@ -2,19 +2,29 @@
 // and tree shaking, which take about 35 KB gzip off the start-up bundle. Both are still marked
 // unstable in Expo SDK 57, so they are switched on here for the web export only; the native
 // exports keep Expo's defaults. Then index.html asks for the start-up scripts at once (see
-// preloadStartup), those scripts are marked for eager compilation (hintStartup), and index.html
+// preloadStartup) and for the QR decoder's chunk behind them (preloadDecoder), those scripts are marked for eager compilation (hintStartup), and index.html
 // gets the scan screen rendered on the server (scripts/prerender-web.mjs).
 // e2e/run.mjs and bench/run.mjs export through this script. APP_ENV and the ORVANE_* variables
 // of the environment decide the settings (see the README).
 //
 //   node scripts/export-web.mjs [--output-dir <dir>] [other expo export options]
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
 
 export const WEB_BUILD_FLAGS = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
@@ -37,6 +47,21 @@ export function preloadStartup(outputDir) {
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   writeFileSync(indexFile, html.replace('</head>', `${links}  </head>`));
   return scripts;
+}
+
+/**
+ * The scan screen loads the QR decoder (barcode-detector's ponyfill, a chunk of its own) when it
+ * opens, after the start-up scripts have run: one more round trip on the way to the first
+ * decoded code. A low-priority preload link asks for it with the start-up scripts instead,
+ * behind them (bench: the ride through a delaying proxy).
+ */
+export function preloadDecoder(outputDir) {
+  const dir = join(outputDir, '_expo', 'static', 'js', 'web');
+  const chunk = readdirSync(dir).find((name) => /^ponyfill-[0-9a-f]+\.js$/.test(name));
+  if (!chunk) throw new Error('the export has no chunk for the QR decoder (ponyfill-*.js)');
+  const indexFile = join(outputDir, 'index.html');
+  const link = `    <link rel="preload" href="/_expo/static/js/web/${chunk}" as="script" fetchpriority="low">\n`;
+  writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('</head>', `${link}  </head>`));
 }
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -102,7 +127,26 @@ export function exportWeb(outputDir, { extraArgs = [], quiet = false, env = {} }
     throw new Error(`the web export failed${output}`);
   }
   hintStartup(outputDir, preloadStartup(outputDir));
+  preloadDecoder(outputDir);
   prerender(outputDir, env);
+  writeWellKnown(outputDir, env);
+}
+
+/**
+ * The .well-known files for the app links of ORVANE_WEB_URL (config/well_known.js), from the
+ * settings as the export checked them.
+ */
+export function writeWellKnown(outputDir, env = {}) {
+  const { buildSettingsFor, readDevelopmentEnv } = require('../config/build_settings.js');
+  const { wellKnownFiles } = require('../config/well_known.js');
+  const { settings } = buildSettingsFor(
+    { NODE_ENV: 'production', ...process.env, ...env },
+    readDevelopmentEnv(root),
+  );
+  for (const [path, text] of Object.entries(wellKnownFiles(settings))) {
+    mkdirSync(dirname(join(outputDir, path)), { recursive: true });
+    writeFileSync(join(outputDir, path), text);
+  }
 }
 
 /**

@@ -115,8 +115,9 @@ export function chooserScript(languages, headStart) {
     if (started) return;
     started = true;
     // The screen on show opens the camera and loads the decoder first thing: ask for them now,
-    // once the first paint is out of the way.
-    if (drawn) {
+    // once the first paint is out of the way. Not when opened at a code's link: the app reads
+    // the code from the address, and the visitor is asked for the camera only if it fails.
+    if (drawn && !location.hash) {
       ${headStart}
     }
     for (var i = 0; i < held.length; i++) {

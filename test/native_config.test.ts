@@ -17,7 +17,8 @@ const run = promisify(execFile);
 const root = join(__dirname, '..');
 const dev = readDevelopmentEnv(root);
 
-const production = { NODE_ENV: 'production', ...releaseEnv };
+const WEB_HOST = 'ride.orvane.example';
+const production = { NODE_ENV: 'production', ...releaseEnv, ORVANE_WEB_URL: `https://${WEB_HOST}` };
 
 /** The environment of one build: none of ours inherited, so only `vars` (or the dev file) count. */
 function buildEnv(vars: Record<string, string>): NodeJS.ProcessEnv {
@@ -65,6 +66,7 @@ interface Generated {
   debugSecurityConfig: string | null;
   manifest: string;
   infoPlist: Record<string, unknown>;
+  entitlements: Record<string, unknown>;
   xcodeEnv: string;
   androidResources: string[];
   iosAppIcon: Buffer;
@@ -92,6 +94,9 @@ async function prebuild(dir: string, vars: Record<string, string>): Promise<Gene
       string,
       unknown
     >,
+    entitlements: plist.parse(
+      readFileSync(join(repo, 'ios/Orvane/Orvane.entitlements'), 'utf8'),
+    ) as Record<string, unknown>,
     xcodeEnv: readFileSync(join(repo, 'ios/.xcode.env'), 'utf8'),
     androidResources: readdirSync(join(repo, 'android/app/src/main/res'), { recursive: true }).map(
       String,
@@ -171,6 +176,46 @@ it('the production build talks to the cloud service over https only', () => {
   expect(settings?.baseUrl).toBe(production.ORVANE_BASE_URL);
   expect(settings?.baseUrl).toMatch(/^https:\/\//);
   expect(settings?.controllerAddress).toBe('192.168.4.1');
+});
+
+describe("links to the web app's origin open in the app", () => {
+  /** Each `<intent-filter>`: its attributes and the attributes of each element inside. */
+  const intentFilters = (manifest: string) =>
+    [...manifest.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map((m) => ({
+      attributes: m[1]!.trim(),
+      data: attributes(m[2]!, 'data'),
+      actions: attributes(m[2]!, 'action'),
+      categories: attributes(m[2]!, 'category'),
+    }));
+
+  it('Android: one verified filter for https on that host, every path', () => {
+    const verified = intentFilters(generated.get('production')!.manifest).filter((filter) =>
+      filter.attributes.includes('android:autoVerify="true"'),
+    );
+    expect(verified).toEqual([
+      {
+        attributes: expect.any(String),
+        data: [`android:scheme="https" android:host="${WEB_HOST}" android:pathPrefix="/"`],
+        actions: ['android:name="android.intent.action.VIEW"'],
+        categories: [
+          'android:name="android.intent.category.BROWSABLE"',
+          'android:name="android.intent.category.DEFAULT"',
+        ],
+      },
+    ]);
+  });
+
+  it('iOS: the associated domain of its universal links', () => {
+    expect(
+      generated.get('production')!.entitlements['com.apple.developer.associated-domains'],
+    ).toEqual([`applinks:${WEB_HOST}`]);
+  });
+
+  it('neither in a build whose web app is the local development server', () => {
+    const { manifest, entitlements } = generated.get('development')!;
+    expect(manifest).not.toContain('autoVerify');
+    expect(entitlements['com.apple.developer.associated-domains']).toBeUndefined();
+  });
 });
 
 it('iOS release builds write the source map, keeping the line table out of the bytecode', () => {

@@ -16,4 +16,7 @@ export const releaseSettings = {
   qrKey: releaseEnv.ORVANE_QR_KEY,
   // The simulator's radio never ships.
   bleRadioUrl: '',
+  webUrl: '',
+  androidCertSha256: '',
+  appleTeamId: '',
 };

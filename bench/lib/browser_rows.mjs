@@ -2,7 +2,7 @@
 // machine). Every run is a fresh browser with an empty profile, so each start is cold. Times are
 // taken inside the page: `performance.now()` when the awaited element first enters the DOM,
 // counted from the start of the navigation.
-import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -18,6 +18,81 @@ export function writeStaticPage(buildDir) {
     '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Static</title></head>' +
       '<body><div data-testid="screen.static">Static page</div></body></html>\n',
   );
+}
+
+/**
+ * The first paint's floor: the exported index.html itself with every script removed (the start-up
+ * scripts, their preload links and the inline script that picks the screen), and the screen that
+ * inline script would copy in for the run's browser (English, light) already in the root. The
+ * same markup, the same style rules and the same fonts, from the same server; no script to run.
+ */
+export const PAINT_FLOOR_PAGE = '__bench_paint_floor.html';
+
+const PAINT_FLOOR_SCREEN = 'prerender-en-light';
+
+/** index.html without its scripts, the English light screen in the root. */
+function staticIndex(buildDir, { keepPreloads }) {
+  const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
+  const screen = html.match(
+    new RegExp(`<template id="${PAINT_FLOOR_SCREEN}">([\\s\\S]*?)</template>`),
+  );
+  if (!screen) throw new Error(`index.html has no <template id="${PAINT_FLOOR_SCREEN}">`);
+  const rootElement = '<div id="root"></div>';
+  if (!html.includes(rootElement)) throw new Error('index.html has no empty root element');
+  const preloads = /<link rel="preload"[^>]*\bas="script"[^>]*>\s*/g;
+  // The start-up scripts: the tags that index.html holds until its first paint.
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  let page = html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace('<html lang="en">', '<html lang="en" dir="ltr">')
+    .replace(rootElement, `<div id="root">${screen[1]}</div>`);
+  if (!keepPreloads) page = page.replace(preloads, '');
+  if (/<script\b/.test(page) || (!keepPreloads && /as="script"/.test(page))) {
+    throw new Error('a script is left in the static copy of index.html');
+  }
+  if (!page.includes('dir="ltr"')) throw new Error('index.html has no <html lang="en">');
+  return { page, scripts };
+}
+
+export function writePaintFloorPage(buildDir) {
+  writeFileSync(
+    join(buildDir, PAINT_FLOOR_PAGE),
+    staticIndex(buildDir, { keepPreloads: false }).page,
+  );
+}
+
+/**
+ * The hydration's floor: the app cannot take its screen over before its code is in the page and
+ * the first paint is out. This page is the paint floor page with index.html's own preload links
+ * for the start-up scripts, and one inline script (none of the app's) that marks the moment the
+ * first frame has been drawn and every start-up script has arrived (its resource timing entry).
+ * What the app takes beyond it is its own: evaluating the scripts, hydrating, the effect that
+ * puts the camera's view in place.
+ */
+export const HYDRATION_FLOOR_PAGE = '__bench_hydration_floor.html';
+
+export function writeHydrationFloorPage(buildDir) {
+  const { page, scripts } = staticIndex(buildDir, { keepPreloads: true });
+  if (scripts.length === 0) throw new Error('index.html preloads no start-up script');
+  const mark = `<script>(function () {
+  var wanted = ${JSON.stringify(scripts)}.map(function (p) { return new URL(p, location.href).href; });
+  var arrived = {};
+  var painted = false;
+  var done = false;
+  function check() {
+    if (done || !painted || wanted.some(function (u) { return !arrived[u]; })) return;
+    done = true;
+    var mark = document.createElement('div');
+    mark.dataset.testid = 'floor.loaded';
+    document.body.appendChild(mark);
+  }
+  new PerformanceObserver(function (list) {
+    list.getEntries().forEach(function (e) { if (e.responseEnd > 0) arrived[e.name] = true; });
+    check();
+  }).observe({ type: 'resource', buffered: true });
+  requestAnimationFrame(function () { setTimeout(function () { painted = true; check(); }, 0); });
+})();</script>`;
+  writeFileSync(join(buildDir, HYDRATION_FLOOR_PAGE), page.replace('</body>', `${mark}\n</body>`));
 }
 
 /**
@@ -118,7 +193,7 @@ function watchElements({ ids, wait }) {
  * the moment each of `ids` entered the DOM (`wait` is the one that ends the run), and to the
  * first contentful paint (`fcp`).
  */
-async function coldRun({ url, ids, wait, y4m, cpuRate, lang = 'en', timeoutMs = 30000 }) {
+export async function coldRun({ url, ids, wait, y4m, cpuRate, lang = 'en', timeoutMs = 30000 }) {
   const session = await launch({ y4m, intercept: false, lang });
   try {
     const { page, context } = session;
@@ -143,33 +218,29 @@ async function coldRun({ url, ids, wait, y4m, cpuRate, lang = 'en', timeoutMs = 
   }
 }
 
-/** Runs `a` and `b` `runs` times each, alternating which goes first. */
-async function alternate(runs, a, b) {
-  const first = [];
-  const second = [];
+/** Runs each of `tasks` `runs` times, in turns, each turn starting one further along. */
+export async function inTurns(runs, tasks) {
+  const results = tasks.map(() => []);
   for (let i = 0; i < runs; i++) {
-    if (i % 2 === 0) {
-      first.push(await a());
-      second.push(await b());
-    } else {
-      second.push(await b());
-      first.push(await a());
+    for (let k = 0; k < tasks.length; k++) {
+      const which = (i + k) % tasks.length;
+      results[which].push(await tasks[which]());
     }
   }
-  return [first, second];
+  return results;
 }
 
 /**
  * Navigation → scan screen in the DOM, first contentful paint and the scan screen taken over by
  * the app (the camera's view in place, which only the app's effects put there), against the
- * static page, `runs` cold starts each, alternating; with and without CPU throttling.
+ * one-element static page, the paint floor page and the hydration floor page, `runs` cold starts
+ * each, in turns; with and without CPU throttling.
  */
 export async function coldStart({ origin, workDir, runs, cpuRates = [1, 4], log }) {
   const y4m = writeQrY4m(join(workDir, 'camera-no-code.y4m'), 'https://example.com/');
   const results = {};
   for (const rate of cpuRates) {
-    const [app, page] = await alternate(
-      runs,
+    const [app, page, floor, loaded] = await inTurns(runs, [
       () =>
         coldRun({
           url: `${origin}/`,
@@ -186,7 +257,23 @@ export async function coldStart({ origin, workDir, runs, cpuRates = [1, 4], log 
           y4m,
           cpuRate: rate,
         }),
-    );
+      () =>
+        coldRun({
+          url: `${origin}/${PAINT_FLOOR_PAGE}`,
+          ids: ['screen.qr'],
+          wait: 'screen.qr',
+          y4m,
+          cpuRate: rate,
+        }),
+      () =>
+        coldRun({
+          url: `${origin}/${HYDRATION_FLOOR_PAGE}`,
+          ids: ['floor.loaded'],
+          wait: 'floor.loaded',
+          y4m,
+          cpuRate: rate,
+        }),
+    ]);
     log?.(`  cold start, CPU ×${rate}: ${runs} runs each`);
     results[rate] = {
       app: app.map((seen) => seen['screen.qr']),
@@ -194,6 +281,8 @@ export async function coldStart({ origin, workDir, runs, cpuRates = [1, 4], log 
       appFcp: app.map((seen) => seen.fcp),
       static: page.map((seen) => seen['screen.static']),
       staticFcp: page.map((seen) => seen.fcp),
+      floorFcp: floor.map((seen) => seen.fcp),
+      codeIn: loaded.map((seen) => seen['floor.loaded']),
     };
   }
   return results;
@@ -202,7 +291,7 @@ export async function coldStart({ origin, workDir, runs, cpuRates = [1, 4], log 
 /**
  * Navigation → cabin screen, the fake camera showing a "2B" cabin code, the simulator's radio
  * answering: the cabin screen (still connecting) and its floor buttons (link up); against the
- * floor page reading the same camera, alternating; with and without CPU throttling.
+ * floor page reading the same camera, in turns; with and without CPU throttling.
  */
 export async function scanToCabin({
   origin,
@@ -218,8 +307,7 @@ export async function scanToCabin({
   const ids = ['screen.qr', 'screen.cabin', floorId];
   const results = {};
   for (const rate of cpuRates) {
-    const [app, floor] = await alternate(
-      runs,
+    const [app, floor] = await inTurns(runs, [
       async () => {
         await sim.reset();
         return coldRun({ url: `${origin}/`, ids, wait: floorId, y4m, cpuRate: rate });
@@ -234,7 +322,7 @@ export async function scanToCabin({
         });
         return seen;
       },
-    );
+    ]);
     log?.(`  scan → cabin, CPU ×${rate}: ${runs} runs each`);
     results[rate] = {
       scanScreen: app.map((seen) => seen['screen.qr']),

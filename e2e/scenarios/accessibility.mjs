@@ -2,7 +2,9 @@
 // serious or critical violation. Each road is walked once; on each screen the language is
 // changed the way a browser tells a page ("languagechange") and the colour scheme by media
 // emulation, so one browser serves all six combinations. Every pressable is at least 48 × 48,
-// and at 200 % zoom no passenger label is cut and the cabin grid scrolls to every floor.
+// and at 200 % zoom no passenger label is cut and the cabin grid scrolls to every floor. No
+// element that takes focus (a tab stop, shown or not) lacks a role or a name, the toast's
+// included, shown and hidden.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -81,10 +83,66 @@ function smallTargets(page) {
   }, MIN_TARGET);
 }
 
+/** Elements that take keyboard focus, on screen or not, without a role or an accessible name. */
+function namelessFocusables(page) {
+  return page.evaluate(() => {
+    const implicitRoles = { A: 'link', BUTTON: 'button', INPUT: 'textbox', SELECT: 'combobox' };
+    const roleOf = (element) =>
+      element.getAttribute('role') ||
+      implicitRoles[element.tagName] ||
+      (element.tagName === 'TEXTAREA' ? 'textbox' : '');
+    const nameOf = (element) => {
+      const labelledBy = (element.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ');
+      const labels = [...(element.labels ?? [])].map((label) => label.textContent).join(' ');
+      return [
+        element.getAttribute('aria-label'),
+        labelledBy,
+        labels,
+        element.textContent,
+        element.getAttribute('title'),
+        element.getAttribute('placeholder'),
+      ]
+        .map((text) => (text ?? '').trim())
+        .find((text) => text.length > 0);
+    };
+    // One that hands focus on the moment it gets it (react-native-web's Modal brackets its
+    // content with two such empty elements, which keep Tab inside the dialog) is no tab stop.
+    const keepsFocus = (element) => {
+      const before = document.activeElement;
+      element.focus();
+      const kept = document.activeElement === element;
+      if (before instanceof HTMLElement) before.focus();
+      return kept;
+    };
+    return [...document.querySelectorAll('a[href], button, input, select, textarea, [tabindex]')]
+      .filter((element) => element.tabIndex >= 0 && !element.disabled)
+      .filter((element) => !roleOf(element) || !nameOf(element))
+      .filter(keepsFocus)
+      .map(
+        (element) =>
+          `${element.dataset.testid ?? element.tagName} (role "${roleOf(element)}", ` +
+          `name "${nameOf(element) ?? ''}", y ${Math.round(element.getBoundingClientRect().y)})`,
+      );
+  });
+}
+
+async function checkNames(page, screen) {
+  const nameless = await namelessFocusables(page);
+  check(
+    nameless.length === 0,
+    `${screen}: focusable without a role or name: ${nameless.join(', ')}`,
+  );
+}
+
 /** Texts on screen cut short by their box. */
 function cutTexts(page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('[dir] div, [dir] span')]
+      // The live regions are out of sight on purpose: their text is for the screen reader.
+      .filter((element) => !element.closest('[aria-live]'))
       .filter((element) => element.childNodes.length > 0 && element.checkVisibility?.())
       .filter((element) => [...element.childNodes].some((node) => node.nodeType === 3))
       .filter((element) => {
@@ -116,6 +174,7 @@ function topFloor(page) {
 async function sweep(t, rows, screen, { afterLanguage } = {}) {
   const small = await smallTargets(t.page);
   check(small.length === 0, `${screen}: touch targets under 48 × 48: ${small.join(', ')}`);
+  await checkNames(t.page, screen);
   for (const language of LANGUAGES) {
     await chooseLanguage(t.page, language);
     if (afterLanguage) await afterLanguage(language);
@@ -217,6 +276,14 @@ async function installerRoads(t, rows) {
   await t.tap('qrgen.generate');
   await t.see('qrgen.share');
   await sweep(t, rows, 'QR generation, code shown');
+  await t.tap('qrgen.sheet');
+  await t.see('sheet.code.0');
+  await sweep(t, rows, 'sticker sheet');
+  await t.tap('sheet.clear');
+  await t.expectDialog('Clear the sticker sheet?');
+  await sweep(t, rows, 'dialog: clear the sticker sheet');
+  await t.tap('dialog.cancel');
+  await t.gone('dialog.title');
 
   await t.open('/');
   await t.tap('qr.installer');
@@ -261,6 +328,22 @@ async function cloudRoad(t, rows) {
       check(mirrored === 'none', `the up arrow is drawn with ${mirrored}`);
     },
   });
+  // A press whose command cannot go out: its toast, shown and then hidden.
+  await t.page.route('**/v1/elevators/toggle', (route) => route.abort('internetdisconnected'));
+  await t.tap('landing.up');
+  await t.see('toast.close');
+  await checkNames(t.page, 'toast shown');
+  const toastAxe = await new AxeBuilder({ page: t.page }).withTags(TAGS).analyze();
+  rows.push({
+    screen: 'toast shown',
+    language: 'as the landing left it',
+    scheme: 'dark',
+    violations: toastAxe.violations,
+  });
+  await t.gone('toast.close', 5000);
+  await checkNames(t.page, 'toast hidden');
+  await t.page.unroute('**/v1/elevators/toggle');
+
   await t.tap('landing.up');
   await t.dialog();
   await sweep(t, rows, 'dialog: waiting for the elevator');
@@ -313,7 +396,7 @@ export default [
   {
     name: 'accessibility: axe on every screen and dialog × en, fr, ar × light, dark',
     launch: { wifi: true, geolocation: { latitude: 48.8566141, longitude: 2.3522219 } },
-    timeoutMs: 240000,
+    timeoutMs: 300000,
     async run(t) {
       const rows = [];
       try {

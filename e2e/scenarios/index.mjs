@@ -1,5 +1,6 @@
 // Every scenario, in the order they run.
 import accessibility from './accessibility.mjs';
+import announcements from './announcements.mjs';
 import arabic from './arabic.mjs';
 import deadEnds from './dead_ends.mjs';
 import faults from './faults.mjs';
@@ -8,6 +9,7 @@ import passenger from './passenger.mjs';
 import roadEnds from './road_ends.mjs';
 import smoke from './smoke.mjs';
 import stickerSheet from './sticker_sheet.mjs';
+import visitorLinks from './visitor_links.mjs';
 
 export default [
   ...smoke,
@@ -15,8 +17,10 @@ export default [
   ...roadEnds,
   ...installer,
   ...stickerSheet,
+  ...visitorLinks,
   ...faults,
   ...deadEnds,
   ...arabic,
   ...accessibility,
+  ...announcements,
 ];

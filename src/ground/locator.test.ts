@@ -8,6 +8,7 @@ import { GeolocationService } from '@/services/geolocation_service';
 import { HiveDBService } from '@/services/hive_db_service';
 import { NavigationService } from '@/services/navigation_service';
 import { QrCodeService } from '@/services/qr_code_service';
+import { StickerSheetList } from '@/services/sticker_sheet/sheet_list';
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { ServiceLocator, locator } from './locator';
 
@@ -60,9 +61,10 @@ describe('setupLocator', () => {
     HiveDBService,
     NavigationService,
     QrCodeService,
+    StickerSheetList,
   ];
 
-  it('registers the nine services and builds none of them', () => {
+  it('registers the ten services and builds none of them', () => {
     setupLocator(createFakePlatform());
     for (const type of all) {
       expect(locator.isRegistered(type)).toBe(true);

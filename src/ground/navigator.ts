@@ -6,6 +6,8 @@ import type { RouteName } from './routes';
 export interface NavigatorKey {
   /** False until the navigator is on screen; moves made before then are dropped. */
   isReady(): boolean;
+  /** Calls `listener` once the navigator is on screen (at once if it is); returns the unsubscription. */
+  onReady(listener: () => void): () => void;
   push(name: RouteName, params?: unknown): void;
   replace(name: RouteName): void;
   canGoBack(): boolean;

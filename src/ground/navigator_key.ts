@@ -8,6 +8,11 @@ export const navigationRef = createNavigationContainerRef<RouteParams>();
 
 export const navigatorKey: NavigatorKey = {
   isReady: () => navigationRef.isReady(),
+  onReady: (listener) => {
+    if (!navigationRef.isReady()) return navigationRef.addListener('ready', listener);
+    listener();
+    return () => {};
+  },
   push: (name, params) => navigationRef.dispatch(StackActions.push(name, params as object)),
   replace: (name) => navigationRef.dispatch(StackActions.replace(name)),
   canGoBack: () => navigationRef.canGoBack(),

@@ -14,6 +14,7 @@ export type RouteParams = {
   '/wifi-connect-view': undefined;
   '/validate-integrator-view': undefined;
   '/bluetooth-qr-code-generate-view': BluetoothQRCodeGenerateViewArguments | undefined;
+  '/sticker-sheet-view': undefined;
 };
 
 export type RouteName = keyof RouteParams;

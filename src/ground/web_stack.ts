@@ -87,6 +87,19 @@ export class WebStack implements NavigatorKey {
     return this.ready;
   }
 
+  onReady(listener: () => void): () => void {
+    if (this.ready) {
+      listener();
+      return () => {};
+    }
+    const stop = this.subscribe(() => {
+      if (!this.ready) return;
+      stop();
+      listener();
+    });
+    return stop;
+  }
+
   push(name: RouteName, params?: unknown): void {
     this.routes = [...this.routes, this.route(name, params)];
     this.page.history.pushState(this.entry(this.routes.length - 1), '', name);

@@ -11,7 +11,9 @@ import { keyValueStoreOpener } from './key_value_store';
 import { localeAdapter } from './locale';
 import { locationAdapter } from './location';
 import { mailAdapter } from './mail';
+import { createOpenedLinks } from './opened_links';
 import { permissionsAdapter } from './permissions';
+import { printAdapter } from './print';
 import { qrScannerFacility } from './qr_scanner';
 import type { OperatingSystem, Platform } from './types';
 
@@ -31,7 +33,9 @@ export function createPlatform(): Platform {
     files: filesAdapter,
     assets: assetsAdapter,
     mail: mailAdapter,
+    print: printAdapter,
     haptics: hapticsAdapter,
     locale: localeAdapter,
+    links: createOpenedLinks(),
   };
 }

@@ -7,7 +7,8 @@ function fileNameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function download(file: File): void {
+/** Saves `file` through the browser's downloads. */
+export function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
@@ -36,10 +37,10 @@ export const mailAdapter: MailAdapter = {
         if (error instanceof DOMException && error.name === 'AbortError') return;
         // Sharing needs a recent tap, which a file built for a while no longer counts as.
         if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
-        files.forEach(download);
+        files.forEach(downloadFile);
       }
       return;
     }
-    files.forEach(download);
+    files.forEach(downloadFile);
   },
 };

@@ -1,6 +1,7 @@
 // What the scanner shows in place of the camera once its permission is refused, or once it could
 // not start.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { systemFace } from './system_face';
 
 export function CameraRefusal(props: {
   text: string;
@@ -38,7 +39,7 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 16,
   },
-  refusedText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  refusedText: { ...systemFace, color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   retry: {
     // Android's 48 dp touch target.
     minHeight: 48,
@@ -48,5 +49,11 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: '#ABFAA9',
   },
-  retryText: { color: '#ABFAA9', fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  retryText: {
+    ...systemFace,
+    color: '#ABFAA9',
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
 });

@@ -188,6 +188,32 @@ export interface MailAdapter {
   }): Promise<void>;
 }
 
+export interface PrintAdapter {
+  /**
+   * Hands the PDF written by FilesAdapter to the platform's printing: the system print dialog on
+   * Android and iOS; in the browser, a tab of its own with the browser's PDF viewer, or a download
+   * where no tab may open. Resolves once it is handed over; the installer closing the dialog
+   * without printing is not a failure.
+   */
+  printPdf(path: string): Promise<void>;
+}
+
+// ---- Opened links ----------------------------------------------------------------------------
+
+/** An address the app was opened at (a code's link form, handed over by the phone or the browser). */
+export interface OpenedLink {
+  url: string;
+  /** The origin the link must be of: the page's own in the browser, null for the build's setting. */
+  origin: string | null;
+}
+
+export interface OpenedLinksAdapter {
+  /** The link the app was started with, if any; the browser has removed it from the address. */
+  initialLink(): Promise<OpenedLink | null>;
+  /** Calls `listener` with each link opened while the app runs; returns the unsubscription. */
+  onLink(listener: (link: OpenedLink) => void): () => void;
+}
+
 // ---- Misc ------------------------------------------------------------------------------------
 
 export interface HapticsAdapter {
@@ -217,6 +243,8 @@ export interface Platform {
   files: FilesAdapter;
   assets: AssetsAdapter;
   mail: MailAdapter;
+  print: PrintAdapter;
   haptics: HapticsAdapter;
   locale: LocaleAdapter;
+  links: OpenedLinksAdapter;
 }

@@ -9,6 +9,7 @@ import { captureAdapter } from './capture.web';
 import { filesAdapter, temporaryBlob } from './files.web';
 import { regionOfTag } from './locale.web';
 import { mailAdapter } from './mail.web';
+import { printAdapter } from './print.web';
 
 // The generator's own chunk, loaded the way the bundler splits it off.
 jest.mock('./qr_symbol_loader.web', () => ({
@@ -165,6 +166,57 @@ describe('files and share', () => {
       ['QR-Code-Sheet.pdf', 'application/pdf'],
     ]);
     expect(clicked).toEqual([{ href: 'blob:image', download: 'QR-Code-Sheet.pdf' }]);
+  });
+});
+
+describe('print', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('opens the PDF in a tab of its own, or downloads it where no tab may open', async () => {
+    jest.useFakeTimers();
+    const clicked: string[] = [];
+    const tab = { opener: {} as unknown };
+    const opened: string[] = [];
+    let open: unknown = tab;
+    Object.assign(globalThis, {
+      window: {
+        open: (url: string) => {
+          opened.push(url);
+          return open;
+        },
+      },
+      document: {
+        createElement: () => ({
+          download: '',
+          click() {
+            clicked.push(this.download);
+          },
+          remove() {},
+        }),
+        body: { appendChild() {} },
+      },
+    });
+    jest.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:sheet');
+    const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const path = await filesAdapter.writeTemporaryFile(
+      'QR-Code-Sheet.pdf',
+      new TextEncoder().encode('%PDF-1.7'),
+      'application/pdf',
+    );
+
+    await printAdapter.printPdf(path);
+    expect([opened, clicked, tab.opener]).toEqual([['blob:sheet'], [], null]);
+    // The viewer may still be reading it a while later.
+    jest.advanceTimersByTime(60_000);
+    expect(revoke).not.toHaveBeenCalled();
+
+    open = null;
+    await printAdapter.printPdf(path);
+    expect(clicked).toEqual(['QR-Code-Sheet.pdf']);
+    await expect(printAdapter.printPdf('/temporary/none.pdf')).rejects.toThrow('No file');
   });
 });
 

@@ -17,6 +17,7 @@ import {
   supportedLocales,
 } from '@/ground/app_localizations';
 import { useAppFonts } from '@/platform/app_fonts';
+import { LiveRegions } from '@/ui/shared/live_regions';
 import { AppOverlays } from '@/ui/shared/overlays_loader';
 import { PartErrorBoundary } from '@/ui/shared/part_states';
 import { ReadingDirection } from '@/ui/shared/reading_direction';
@@ -121,6 +122,7 @@ export function MyApp() {
             <AppNavigator key={generation} router={router} theme={theme} title={appTitle} />
           </PartErrorBoundary>
           <AppOverlays />
+          <LiveRegions />
           <StatusBar style="auto" />
         </ReadingDirection>
       </LocalizationsContext.Provider>

@@ -20,7 +20,9 @@ function start(developmentMode: boolean, appEnv: string | undefined): Started {
   let root: ComponentType | undefined;
   let refusal = '';
   const setupLocator = jest.fn();
-  const createPlatform = jest.fn(() => ({}));
+  const createPlatform = jest.fn(() => ({
+    links: { initialLink: async () => null, onLink: () => () => {} },
+  }));
   const wasDevelopment = globalScope.__DEV__;
   globalScope.__DEV__ = developmentMode;
   try {

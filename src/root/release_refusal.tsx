@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RELEASE_REFUSAL } from '@/ground/settings';
 import { useAppTheme } from '@/ui/shared/theme';
+import { systemFace } from '@/platform/system_face';
 
 export function ReleaseRefusal() {
   const { colors } = useAppTheme();
@@ -18,5 +19,5 @@ export function ReleaseRefusal() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 18, lineHeight: 26, textAlign: 'center', maxWidth: 480 },
+  message: { ...systemFace, fontSize: 18, lineHeight: 26, textAlign: 'center', maxWidth: 480 },
 });

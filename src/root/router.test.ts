@@ -8,7 +8,7 @@ import { Router } from './router';
 describe('Router', () => {
   const router = new Router();
 
-  it('declares the nine routes in order', () => {
+  it('declares the ten routes in order', () => {
     expect(router.entries.map((entry) => entry.name)).toEqual([
       '/',
       '/configuration-view',
@@ -19,6 +19,7 @@ describe('Router', () => {
       '/wifi-connect-view',
       '/validate-integrator-view',
       '/bluetooth-qr-code-generate-view',
+      '/sticker-sheet-view',
     ]);
   });
 

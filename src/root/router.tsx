@@ -63,6 +63,7 @@ export class Router {
         };
       },
     },
+    { name: '/sticker-sheet-view', page: plain(installer('StickerSheetView')) },
   ];
 
   /** The page of the entry whose name equals the requested one exactly, or null. */

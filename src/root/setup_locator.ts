@@ -10,11 +10,12 @@ import { GeolocationService } from '@/services/geolocation_service';
 import { HiveDBService } from '@/services/hive_db_service';
 import { NavigationService } from '@/services/navigation_service';
 import { QrCodeService } from '@/services/qr_code_service';
+import { StickerSheetList } from '@/services/sticker_sheet/sheet_list';
 import { ThirdPartyServicesModule } from '@/services/third_party_services_module';
 import { installLifecycle } from './app_lifecycle';
 
 /**
- * Makes the nine registrations; builds no service. The app's lifecycle then handles a road's
+ * Makes the ten registrations; builds no service. The app's lifecycle then handles a road's
  * end, and a fresh start fills the registry again over the same platform.
  */
 export function setupLocator(platform: Platform): void {
@@ -31,4 +32,5 @@ export function setupLocator(platform: Platform): void {
   locator.registerLazySingleton(HiveDBService, () => module.hiveDbService);
   locator.registerLazySingleton(NavigationService, () => module.navigationService);
   locator.registerLazySingleton(QrCodeService, () => module.qrCodeService);
+  locator.registerLazySingleton(StickerSheetList, () => module.stickerSheetList);
 }

@@ -11,17 +11,41 @@ const STORE_ID = 'commands';
  */
 export class HiveDBService {
   private store: KeyValueStore | null = null;
+  private opening: Promise<void> | null = null;
 
   constructor(private readonly opener: KeyValueStoreOpener) {}
 
   /** Opens the store; until it has, every other call throws. */
-  async initDB(): Promise<void> {
-    this.store = await this.opener.open(STORE_ID);
+  initDB(): Promise<void> {
+    const opening = this.opener.open(STORE_ID).then((store) => {
+      this.store = store;
+    });
+    this.opening = opening;
+    return opening;
+  }
+
+  /** Settles once the store is open (opening it if no one has asked yet); rejects as initDB. */
+  whenOpen(): Promise<void> {
+    return this.opening ?? this.initDB();
+  }
+
+  isOpen(): boolean {
+    return this.store !== null;
+  }
+
+  /** Resolves when the opening under way has ended, opened or failed. */
+  async whenOpened(): Promise<void> {
+    await this.opening?.catch(() => {});
   }
 
   /** The frame stored under `key`, at once; undefined when there is none. */
   getValue(key: string): string | undefined {
     return this.openStore().getString(key);
+  }
+
+  /** Keeps `value` under `key`, beside the command frames; throws when the storage refuses. */
+  setValue(key: string, value: string): void {
+    this.openStore().set(key, value);
   }
 
   storeBluetoothOrvaneData(): void {

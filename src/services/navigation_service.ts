@@ -21,6 +21,15 @@ export class NavigationService {
     navigatorKey.push(routeName);
   }
 
+  isReady(): boolean {
+    return navigatorKey.isReady();
+  }
+
+  /** Calls `listener` once the navigator is on screen; returns the unsubscription. */
+  onReady(listener: () => void): () => void {
+    return navigatorKey.onReady(listener);
+  }
+
   canGoBack(): boolean {
     return navigatorKey.isReady() && navigatorKey.canGoBack();
   }

@@ -273,3 +273,101 @@ describe('a code that fails part-way', () => {
     expect(tableWritten()).toBeNull();
   });
 });
+
+describe('the link form', () => {
+  const ORIGIN = 'https://ride.orvane.example';
+  const cloud = clear({ si: 'SN-7', no: '6', n: 'Quay' });
+  const cabin = buildQrPayload(
+    {
+      mac: 'AA:BB',
+      type: 'COP',
+      buildingName: 'Nord',
+      noOfFloors: '4',
+      noOfBasement: '1',
+      hideGround: 'n',
+    },
+    KEY,
+  );
+  const undecryptable = encrypted({ mac: 'M', type: 'LOP', n: 'N' }, OTHER_KEY);
+  const linkReader = () => new QrPayloadReader(new EncryptionService(), hive, ORIGIN);
+  const link = (payload: string, origin = ORIGIN) => `${origin}/#${payload}`;
+
+  it.each([
+    // [case, scanned text, accepted, read, mode afterwards, table written]
+    ['a plain cloud code', cloud, true, true, 'mqtt', 'internet'],
+    ['a plain Bluetooth code', cabin, true, true, 'ble', 'bluetooth'],
+    ['a cloud code as a link', link(cloud), true, true, 'mqtt', 'internet'],
+    ['a Bluetooth code as a link', link(cabin), true, true, 'ble', 'bluetooth'],
+    [
+      'a link with its host in capitals',
+      link(cabin, 'HTTPS://Ride.Orvane.Example'),
+      true,
+      true,
+      'ble',
+      'bluetooth',
+    ],
+    [
+      'a link as the address bar holds it',
+      link(encodeURIComponent(cloud)),
+      true,
+      true,
+      'mqtt',
+      'internet',
+    ],
+    [
+      'a link to another origin',
+      link(cabin, 'https://ride.orvane.example.evil'),
+      false,
+      false,
+      null,
+      null,
+    ],
+    ['a link over plain HTTP', link(cabin, 'http://ride.orvane.example'), false, false, null, null],
+    ['a link on another port', link(cabin, `${ORIGIN}:8443`), false, false, null, null],
+    ['a link with a query', `${ORIGIN}/?code=1#${cabin}`, false, false, null, null],
+    ['a link with a path', `${ORIGIN}/ride#${cabin}`, false, false, null, null],
+    ['a link without its slash', `${ORIGIN}#${cabin}`, false, false, null, null],
+    ['a link with an empty fragment', `${ORIGIN}/#`, false, false, null, null],
+    ['a link whose fragment is a word', `${ORIGIN}/#about`, false, false, null, null],
+    [
+      'a link whose fragment is JSON of no version',
+      link('{"v":"3","payload":{}}'),
+      false,
+      false,
+      null,
+      null,
+    ],
+    ['a link with text after the payload', `${link(cabin)}&x`, false, false, null, null],
+    ['a plain code that fails to decrypt', undecryptable, true, false, 'ble', null],
+    ['a link whose payload fails to decrypt', link(undecryptable), true, false, 'ble', null],
+  ])('%s', (_case, text, accepted, read, mode, table) => {
+    const reader = linkReader();
+    expect(reader.validateData(text)).toBe(accepted);
+    expect(reader.performAction()).toBe(read);
+    expect(globals.mode).toBe(mode ?? initial.mode);
+    expect(tableWritten()).toBe(table);
+    if (!accepted) expect(passengerGlobals()).toEqual(initial);
+  });
+
+  it('reads the same globals from a code and from its link', () => {
+    expect(scan(cabin)).toBe(true);
+    const fromPlain = passengerGlobals();
+    resetGlobals();
+    globals.encryptionKey = KEY;
+    const reader = linkReader();
+    expect(reader.validateData(link(cabin)) && reader.performAction()).toBe(true);
+    expect(passengerGlobals()).toEqual(fromPlain);
+  });
+
+  it('reads no link while the link form is off', () => {
+    expect(reader.validateData(link(cabin))).toBe(false);
+    expect(reader.validateData(`/#${cabin}`, '')).toBe(false);
+    expect(tableWritten()).toBeNull();
+  });
+
+  it('reads a link to the origin it is given instead', () => {
+    expect(
+      linkReader().validateData(link(cabin, 'http://127.0.0.1:8081'), 'http://127.0.0.1:8081'),
+    ).toBe(true);
+  });
+});

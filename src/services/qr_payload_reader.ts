@@ -1,11 +1,13 @@
 // Reads a scanned QR payload into the global state and the command table. Versions "1" (cloud,
-// in clear), "1B" (Bluetooth, in clear) and "2B" (Bluetooth, encrypted). A scan that fails comes
-// to nothing visible: one line in the debug log, and the camera goes on.
+// in clear), "1B" (Bluetooth, in clear) and "2B" (Bluetooth, encrypted), each plain or in the
+// link form (qr_link.ts). A scan that fails comes to nothing visible: one line in the debug log,
+// and the camera goes on.
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { base64ToBytes } from '@/ground/base64';
 import type { EncryptionService } from './encryption_service';
 import type { HiveDBService } from './hive_db_service';
+import { fragmentPayloads, linkFragment } from './qr_link';
 import { countsProblem, plainCount } from './qr_counts';
 
 type JsonObject = Record<string, unknown>;
@@ -59,13 +61,27 @@ function checkCounts(floors: string, basements: string | null): void {
 export class QrPayloadReader {
   private accepted: AcceptedPayload | null = null;
 
+  /** `linkOrigin` is the web app's origin, whose links are read too; empty reads none. */
   constructor(
     private readonly encryptionService: EncryptionService,
     private readonly hiveDbService: HiveDBService,
+    private readonly linkOrigin: string = '',
   ) {}
 
-  /** True when `text` is a payload of a known version; keeps it for `performAction`. */
-  validateData(text: string): boolean {
+  /**
+   * True when `text` is a payload of a known version, plain or as a link to `linkOrigin` (by
+   * default the one the reader was made with); keeps it for `performAction`. A link to another
+   * origin, or whose fragment is not such a payload, is refused like any foreign text.
+   */
+  validateData(text: string, linkOrigin: string = this.linkOrigin): boolean {
+    const fragment = linkFragment(text, linkOrigin);
+    if (fragment === null) return this.validatePlain(text);
+    if (fragmentPayloads(fragment).some((payload) => this.validatePlain(payload))) return true;
+    console.log('Scanned link holds no payload');
+    return false;
+  }
+
+  private validatePlain(text: string): boolean {
     this.accepted = null;
     let outer: unknown;
     try {

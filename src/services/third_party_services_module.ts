@@ -1,5 +1,6 @@
 // The builders behind the service registry: one getter per service, stateless apart from the
 // platform adapters it hands on.
+import { locator } from '@/ground/locator';
 import { settings } from '@/ground/settings';
 import type { Platform } from '@/platform/types';
 import { Api } from './api';
@@ -11,6 +12,7 @@ import { GeolocationService } from './geolocation_service';
 import { HiveDBService } from './hive_db_service';
 import { NavigationService } from './navigation_service';
 import { QrCodeService } from './qr_code_service';
+import { StickerSheetList } from './sticker_sheet/sheet_list';
 
 export class ThirdPartyServicesModule {
   constructor(private readonly platform: Platform) {}
@@ -57,7 +59,19 @@ export class ThirdPartyServicesModule {
     return new NavigationService();
   }
 
+  /** The remembered code form is read before the installer reaches the generator. */
   get qrCodeService(): QrCodeService {
-    return new QrCodeService();
+    const service = new QrCodeService(this.platform.keyValueStore, settings.webUrl);
+    service
+      .openStore()
+      .catch((error: unknown) => console.log(`Generator store not opened: ${String(error)}`));
+    return service;
+  }
+
+  /** Read from the command store once it is open. */
+  get stickerSheetList(): StickerSheetList {
+    const list = new StickerSheetList(locator.get(HiveDBService), locator.get(EncryptionService));
+    void list.load();
+    return list;
   }
 }

@@ -1,9 +1,14 @@
 import Toast from 'react-native-toast-message';
 
+import { announce, type Politeness } from './announcer';
 import { toastParams } from './toast_params';
 
-/** A short message at the bottom of the screen. */
-export function showToast(text: string): void {
+/**
+ * A short message at the bottom of the screen, spoken by the screen reader too: "assertive"
+ * for a failure that changes what the passenger must do, "polite" (the default) otherwise.
+ */
+export function showToast(text: string, politeness: Politeness = 'polite'): void {
+  announce(text, politeness);
   Toast.show(toastParams(text));
 }
 

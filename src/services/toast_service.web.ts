@@ -1,14 +1,17 @@
 // Browser build: the toast library comes with the overlays chunk, after the first screen. Until
 // the overlays hand over their presenter, toasts wait here, and the first one to wait asks for
-// the overlays.
+// the overlays. The screen reader hears a toast at once, not when the overlays come.
+import { announce, type Politeness } from './announcer';
+
 type Presenter = (text: string) => void;
 
 let presenter: Presenter | null = null;
 const waiting: string[] = [];
 const waitListeners = new Set<() => void>();
 
-/** A short message at the bottom of the screen. */
-export function showToast(text: string): void {
+/** A short message at the bottom of the screen, spoken as `politeness` says (toast_service.ts). */
+export function showToast(text: string, politeness: Politeness = 'polite'): void {
+  announce(text, politeness);
   if (presenter) {
     presenter(text);
     return;

@@ -4,6 +4,7 @@ import type {
   ConnectionType,
   FilesAdapter,
   MailAdapter,
+  OpenedLink,
   Platform,
   Position,
   QrScannerController,
@@ -63,12 +64,19 @@ export interface FakePlatform extends Platform {
     documents: Map<string, { bytes: Uint8Array; mediaType: string }>;
     regionCode: string | null;
     mails: Parameters<MailAdapter['compose']>[0][];
+    /** The files handed to the print dialog, in order. */
+    printed: string[];
     haptics: number;
+    /** What `links.initialLink()` resolves with. */
+    initialLink: Promise<OpenedLink | null>;
+    /** Opens `url` while the app runs, as the phone hands over a tapped link. */
+    openLink(url: string): void;
   };
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
   const localeListeners = new Set<() => void>();
+  const linkListeners = new Set<(link: OpenedLink) => void>();
   const fake: FakePlatform['fake'] = {
     connection: 'wifi',
     position: { latitude: 51.50735139, longitude: -0.1278 },
@@ -84,7 +92,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     documents: new Map(),
     regionCode: 'GB',
     mails: [],
+    printed: [],
     haptics: 0,
+    initialLink: Promise.resolve(null),
+    openLink: (url) => linkListeners.forEach((listener) => listener({ url, origin: null })),
   };
   const scanner: QrScannerFacility = {
     createController: () => {
@@ -133,6 +144,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
         fake.mails.push(options);
       },
     },
+    // expo-print's printAsync resolves once the dialog is up on Android
+    // (https://docs.expo.dev/versions/latest/sdk/print/#printprintasyncoptions).
+    print: {
+      printPdf: async (path) => {
+        fake.printed.push(path);
+      },
+    },
     haptics: {
       lightImpact: () => {
         fake.haptics++;
@@ -147,6 +165,13 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
       },
     },
     assets: { fontBytes: async (face) => readFontFile(face) },
+    links: {
+      initialLink: () => fake.initialLink,
+      onLink: (listener) => {
+        linkListeners.add(listener);
+        return () => linkListeners.delete(listener);
+      },
+    },
     fake,
     ...(overrides as object),
   } as FakePlatform;

@@ -19,7 +19,7 @@ export async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
-/** A fresh process: fake platform, the nine registrations, starting globals, open store. */
+/** A fresh process: fake platform, the registrations, starting globals, open store. */
 export async function freshApp(overrides: Partial<Platform> = {}): Promise<FakePlatform> {
   const platform = createFakePlatform(overrides);
   setupLocator(platform);

@@ -12,6 +12,7 @@ import { locator } from '@/ground/locator';
 import { PlxBleClient, type BleManagerPort } from '@/platform/ble_client';
 import { NavigationService } from '@/services/navigation_service';
 import * as toastService from '@/services/toast_service';
+import { StickerSheetViewModel } from '@/ui/views/setup/bluetooth/sticker_sheet_view/sticker_sheet_viewmodel';
 import { deferredComponent } from '@/ui/shared/deferred_component';
 import {
   BluetoothQRCodeGenerateViewModel,
@@ -31,6 +32,7 @@ const controller = { id: 'DEVICE-AB12', name: 'Orvane:AB12' };
 let platform: FakePlatform;
 let exitApp: jest.SpyInstance;
 let toasts: string[];
+let sheet: StickerSheetViewModel;
 let qr: ReturnType<typeof generator>;
 
 /** A radio that reports one state and keeps it, as a phone without Bluetooth LE or a stuck one. */
@@ -238,6 +240,24 @@ const deadEnds: Record<string, DeadEnd> = {
     async forward() {
       await qr.viewModel.send();
       expect(platform.fake.mails.map((mail) => mail.attachments)).toEqual([[QR_IMAGE]]);
+    },
+  },
+  'the sticker sheet cannot be printed': {
+    async reach() {
+      platform = await freshApp();
+      qr = generator();
+      await qr.generate();
+      platform.print.printPdf = jest
+        .fn()
+        .mockRejectedValueOnce(new Error('No print service'))
+        .mockImplementation(async (path: string) => void platform.fake.printed.push(path));
+      sheet = new StickerSheetViewModel();
+      await sheet.print();
+    },
+    sees: 'The sticker sheet could not be printed',
+    async forward() {
+      await sheet.print();
+      expect(platform.fake.printed).toEqual(['/tmp/cache/QR-Code-Sheet.pdf']);
     },
   },
   'a code that is not an elevator code': {

@@ -265,14 +265,15 @@ const REFUSED = 'dialog "Refused"';
 /** What each screen must end in; the same table stands in docs/reliability.md. */
 const expected: Record<string, Record<Fault, string>> = {
   'Passenger button (cloud)': {
+    // The follow-up dialog only after an accepted command: it would speak of a call never made.
     none: EXIT,
-    refusal: `${EXIT}, ${REFUSED}`,
-    'refused connection': `${EXIT}, ${NOT_SENT}`,
-    'connection cut': `${EXIT}, ${NOT_SENT}`,
-    hang: `${EXIT}, ${NOT_SENT}`,
-    '500 HTML': `${EXIT}, ${NOT_SENT}`,
-    'refusal without errors': `${EXIT}, ${NOT_SENT}`,
-    '10 MB body': `${EXIT}, ${NOT_SENT}`,
+    refusal: REFUSED,
+    'refused connection': NOT_SENT,
+    'connection cut': NOT_SENT,
+    hang: NOT_SENT,
+    '500 HTML': NOT_SENT,
+    'refusal without errors': NOT_SENT,
+    '10 MB body': NOT_SENT,
   },
   'Integrator validation': {
     none: 'dialog "Orvane Controller Type"',
@@ -355,7 +356,7 @@ describe.each(roads.map((road) => [road.screen, road] as const))('%s', (_screen,
     const outcome = [...seen.dialogs, ...seen.toasts, ...seen.moves].join(', ');
     expect(outcome).toBe(expected[road.screen]![fault]);
     if (fault === 'refusal') {
-      // The refusal is on screen, over the passenger's exit dialog if one is open.
+      // The refusal is on screen.
       expect(`dialog "${dialogQueue.current()?.request.title}"`).toBe(seen.dialogs.at(-1));
     }
   });

@@ -103,6 +103,18 @@ async function failAWrite(): Promise<void> {
   platform.ble.holdWrites = held;
 }
 
+/**
+ * A press the service accepts (its exit dialog opens), then a second whose answer is held: the
+ * exit dialog of a cloud press waits for the service, so the road ends during the second's relay.
+ */
+async function pressThenHoldAnother(): Promise<void> {
+  http.answer = () => ({ status: 200, body: '{}' });
+  await press('4');
+  http.answer = () => new Promise((resolve) => heldAnswers.push(resolve));
+  void new ElevatorButtonViewModel().toggle('3', en);
+  await settle();
+}
+
 interface InFlight {
   mode: 'ble' | 'mqtt';
   /** Leaves its work in flight; a press opens the exit dialog where the road allows one. */
@@ -128,9 +140,8 @@ const inFlight: Record<string, InFlight> = {
   'a cloud toggle refused after the end': {
     mode: 'mqtt',
     async start() {
-      http.answer = () => new Promise((resolve) => heldAnswers.push(resolve));
-      await press('3');
-      expect(http.requests).toHaveLength(1);
+      await pressThenHoldAnother();
+      expect(http.requests).toHaveLength(2);
     },
     async arrive() {
       const refusal = { errors: [{ title: 'Refused', detail: 'Unknown elevator' }] };
@@ -141,8 +152,7 @@ const inFlight: Record<string, InFlight> = {
   'a cloud toggle that fails after the end': {
     mode: 'mqtt',
     async start() {
-      http.answer = () => new Promise((resolve) => heldAnswers.push(resolve));
-      await press('3');
+      await pressThenHoldAnother();
     },
     async arrive() {
       heldAnswers.shift()!('offline');

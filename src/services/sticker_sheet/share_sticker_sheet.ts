@@ -1,5 +1,5 @@
-// "Share sheet": the codes generated since the last "Generate Another", as one PDF sheet of
-// stickers, handed to the same e-mail composer as the PNG images.
+// The sticker sheet as one PDF: handed to the same e-mail composer as the PNG images, or to the
+// platform's printing.
 import { locator } from '@/ground/locator';
 import type { Platform } from '@/platform/types';
 import { documentMail } from '@/services/document_mail';
@@ -13,11 +13,11 @@ export const STICKER_SHEET_FILE_NAME = 'QR-Code-Sheet.pdf';
 /** The typefaces of the sheet: Rubik has the Arabic glyphs, Open Sans sets the labels. */
 export const STICKER_SHEET_FONTS = { name: 'Rubik_600SemiBold', label: 'OpenSans_400Regular' };
 
-/** What the sheet needs of the phone: its fonts, its region, a file and the mail composer. */
-export type StickerSheetPlatform = Pick<Platform, 'assets' | 'locale' | 'files' | 'mail'>;
+/** What the sheet needs of the phone: its fonts, its region, a file, the composer, the printer. */
+export type StickerSheetPlatform = Pick<Platform, 'assets' | 'locale' | 'files' | 'mail' | 'print'>;
 
-/** Which step of sharing the sheet failed: making it, saving it, or opening the composer. */
-export type SheetStep = 'sheet' | 'file' | 'mail';
+/** Which step of handing the sheet over failed: making it, saving it, the composer or the printer. */
+export type SheetStep = 'sheet' | 'file' | 'mail' | 'print';
 
 export class SheetShareError extends Error {
   constructor(
@@ -36,17 +36,18 @@ async function step<T>(name: SheetStep, work: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Asked before handing the sheet over when names hold characters it cannot print; true goes on. */
+export type UnprintableQuestion = (characters: string[]) => Promise<boolean>;
+
 /**
- * Builds the sheet of `payloads`, writes it to the temporary directory and opens the composer;
- * a failure is a SheetShareError naming its step.
+ * Builds the sheet of `payloads` (one sticker each, in order) into the temporary directory; null
+ * when the installer chose not to go on with unprintable names. A failure is a SheetShareError.
  */
-export async function shareStickerSheet(
+async function writeStickerSheet(
   payloads: readonly string[],
   platform: StickerSheetPlatform,
-  /** Asked before sharing when names hold characters the sheet cannot print; true shares. */
-  shareUnprintable: (characters: string[]) => Promise<boolean> = async () => true,
-): Promise<void> {
-  if (payloads.length === 0) return;
+  goOnUnprintable: UnprintableQuestion,
+): Promise<string | null> {
   const made = await step('sheet', async () => {
     const encryption = locator.get(EncryptionService);
     const stickers = payloads.map((payload) => stickerOf(payload, encryption));
@@ -64,10 +65,33 @@ export async function shareStickerSheet(
     const paper = paperForRegion(platform.locale.regionCode());
     return { missing, pdf: await buildStickerSheet(stickers, fonts, paper) };
   });
-  if (made.missing.length > 0 && !(await shareUnprintable(made.missing))) return;
+  if (made.missing.length > 0 && !(await goOnUnprintable(made.missing))) return null;
   const { pdf } = made;
-  const path = await step('file', () =>
+  return step('file', () =>
     platform.files.writeTemporaryFile(STICKER_SHEET_FILE_NAME, pdf, 'application/pdf'),
   );
+}
+
+/** The sheet by e-mail. */
+export async function shareStickerSheet(
+  payloads: readonly string[],
+  platform: StickerSheetPlatform,
+  goOnUnprintable: UnprintableQuestion = async () => true,
+): Promise<void> {
+  if (payloads.length === 0) return;
+  const path = await writeStickerSheet(payloads, platform, goOnUnprintable);
+  if (path === null) return;
   await step('mail', () => platform.mail.compose(documentMail([path])));
+}
+
+/** The sheet to the platform's print dialog (or, in the browser, its PDF viewer). */
+export async function printStickerSheet(
+  payloads: readonly string[],
+  platform: StickerSheetPlatform,
+  goOnUnprintable: UnprintableQuestion = async () => true,
+): Promise<void> {
+  if (payloads.length === 0) return;
+  const path = await writeStickerSheet(payloads, platform, goOnUnprintable);
+  if (path === null) return;
+  await step('print', () => platform.print.printPdf(path));
 }

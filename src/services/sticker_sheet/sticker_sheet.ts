@@ -66,6 +66,16 @@ const LABEL_GAP_MM = 1;
 const NAME_SIZES = [10, 9, 8, 7, 6];
 const LABEL_SIZES = [8.5, 7.5, 6.5, 5.5];
 
+/**
+ * The page's top margin names the site (the sheet's building names) and the page ("2 / 3"), so
+ * loose pages can be matched; it stays clear of the cut marks on US Letter too.
+ */
+const MARGIN_TOP_MM = 6;
+const MARGIN_HEIGHT_MM = 4;
+const MARGIN_SIDE_MM = 15;
+const MARGIN_GAP_MM = 6;
+const MARGIN_SIZES = [8, 7, 6];
+
 /** Cut marks: hairlines on every cut line, outside the grid, leaving the stickers clean. */
 const MARK_GAP_MM = 1.5;
 const MARK_LENGTH_MM = 5;
@@ -150,17 +160,22 @@ class Typesetter {
     return this.fit('l', text, this.faces.label, LABEL_HEIGHT_MM, LABEL_SIZES);
   }
 
+  margin(text: string, widthMm: number): FittedText {
+    return this.fit(`m${widthMm}`, text, this.faces.label, MARGIN_HEIGHT_MM, MARGIN_SIZES, widthMm);
+  }
+
   private fit(
     kind: string,
     text: string,
     faces: readonly Face[],
     heightMm: number,
     sizes: readonly number[],
+    widthMm = TEXT_WIDTH_MM,
   ) {
-    const key = `${kind}${text}`;
+    const key = `${kind}\n${text}`;
     let fitted = this.set.get(key);
     if (!fitted) {
-      fitted = fitText(text, faces, mm(TEXT_WIDTH_MM), mm(heightMm), sizes);
+      fitted = fitText(text, faces, mm(widthMm), mm(heightMm), sizes);
       this.set.set(key, fitted);
     }
     return fitted;
@@ -191,6 +206,32 @@ function drawSticker(
     drawLines(page, type.label(label), centreX, textTop);
     textTop -= mm(LABEL_HEIGHT_MM);
   }
+}
+
+/** The site and the page number along the top edge: the names centred, the number at the end. */
+function drawMargin(
+  page: PDFPage,
+  type: Typesetter,
+  site: string,
+  pageNumber: string,
+  pageWidth: number,
+  pageHeight: number,
+) {
+  const top = pageHeight - mm(MARGIN_TOP_MM);
+  const number = type.margin(pageNumber, 30);
+  const numberWidth = Math.max(0, ...number.lines.map((line) => line.width * number.size));
+  const right = pageWidth - mm(MARGIN_SIDE_MM);
+  drawLines(page, number, right - numberWidth / 2, top);
+  // The names get the width that keeps them centred on the page and clear of the number.
+  const half = pageWidth / 2 - mm(MARGIN_SIDE_MM) - numberWidth - mm(MARGIN_GAP_MM);
+  const widthMm = Math.floor((2 * half) / POINTS_PER_MM);
+  if (site !== '' && widthMm > 0) drawLines(page, type.margin(site, widthMm), pageWidth / 2, top);
+}
+
+/** The sheet's building names, each once, in order: what the site is called on its stickers. */
+function siteOf(stickers: readonly Sticker[]): string {
+  const names = [...new Set(stickers.map((sticker) => sticker.name.trim()))];
+  return names.filter((name) => name !== '').join(' \u00b7 ');
 }
 
 /** Embeds both typefaces (subsets of the glyphs used) and keeps the fontkit font of each. */
@@ -231,6 +272,8 @@ export async function buildStickerSheet(
   const pageHeight = mm(paper.heightMm);
   const gridLeft = (pageWidth - GRID.columns * mm(GRID.cellWidthMm)) / 2;
   const gridTop = pageHeight - (pageHeight - GRID.rows * mm(GRID.cellHeightMm)) / 2;
+  const site = siteOf(stickers);
+  const pages = Math.ceil(stickers.length / STICKERS_PER_PAGE);
   for (let first = 0; first < stickers.length; first += STICKERS_PER_PAGE) {
     const onPage = stickers.slice(first, first + STICKERS_PER_PAGE);
     const page = document.addPage([pageWidth, pageHeight]);
@@ -242,6 +285,8 @@ export async function buildStickerSheet(
     const columns = Math.min(onPage.length, GRID.columns);
     const rows = Math.ceil(onPage.length / GRID.columns);
     page.pushOperators(...cutMarkOperators(gridLeft, gridTop, columns, rows));
+    const number = `${first / STICKERS_PER_PAGE + 1} / ${pages}`;
+    drawMargin(page, type, site, number, pageWidth, pageHeight);
   }
   return document.save();
 }

@@ -1,5 +1,5 @@
 // Browser build: pdf-lib and fontkit are large, so the PDF builder comes in a chunk of its own,
-// fetched on the first "Share sheet". The QR module matrix comes from the generator's chunk
+// fetched on the first sheet printed or shared. The QR module matrix comes from the generator's chunk
 // (on screen since the first code): a module in both chunks would move to the start-up scripts.
 import { deferredChunk } from '@/ground/deferred_chunk';
 import { loadQrGenerator } from '@/platform/qr_symbol_loader.web';

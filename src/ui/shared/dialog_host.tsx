@@ -9,6 +9,7 @@ import { directionOfText, ReadingDirection } from './reading_direction';
 import { accessibleColors, surfaceColors, useDarkMode } from './theme';
 import { toastConfig } from './toast_config';
 import { minTouchTarget } from './ui_helpers';
+import { systemFace } from '@/platform/system_face';
 
 const TITLE_ID = 'dialog-title';
 const DESCRIPTION_ID = 'dialog-description';
@@ -115,8 +116,8 @@ const styles = StyleSheet.create({
   texts: { flexGrow: 0, flexShrink: 1 },
   surfaceLight: { backgroundColor: surfaceColors.dialogLight },
   surfaceDark: { backgroundColor: surfaceColors.dialogDark },
-  title: { fontSize: 20, fontWeight: '600', marginBottom: 12 },
-  description: { fontSize: 16, marginBottom: 20 },
+  title: { ...systemFace, fontSize: 20, fontWeight: '600', marginBottom: 12 },
+  description: { ...systemFace, fontSize: 16, marginBottom: 20 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: {
     paddingVertical: 10,
@@ -125,5 +126,5 @@ const styles = StyleSheet.create({
     minWidth: minTouchTarget,
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 15, fontWeight: '700' },
+  buttonText: { ...systemFace, fontSize: 15, fontWeight: '700' },
 });

@@ -1,20 +1,15 @@
 // What a part of the app shows instead of itself: a progress ring while it loads, a message with
 // "Try again" when it could not be loaded or failed to draw. Never a blank view.
 import { Component, type ReactNode, useContext, useEffect } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LocalizationsContext, type TranslationKey } from '@/ground/app_localizations';
 import { describeError } from '@/ground/describe_error';
+import { announce } from '@/services/announcer';
 import en from '../../../lang/en.json';
 import { greenSwatch, useAppTheme } from './theme';
 import { minTouchTarget } from './ui_helpers';
+import { systemFace } from '@/platform/system_face';
 
 /** The passenger's language; English where the part sits outside the translations. */
 function usePartTranslate(): (key: TranslationKey) => string {
@@ -50,16 +45,11 @@ export function PartFailure({
   const theme = useAppTheme();
   const message = translate(messageKey);
   useEffect(() => {
-    AccessibilityInfo.announceForAccessibility(message);
+    announce(message, 'assertive');
   }, [message]);
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]} testID="part.failed">
-      <Text
-        accessibilityLiveRegion="assertive"
-        accessibilityRole="alert"
-        style={[styles.message, { color: theme.colors.text }]}
-        testID="part.failed.message"
-      >
+      <Text style={[styles.message, { color: theme.colors.text }]} testID="part.failed.message">
         {message}
       </Text>
       <Pressable
@@ -109,7 +99,7 @@ export class PartErrorBoundary extends Component<BoundaryProps, { failed: boolea
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  message: { ...systemFace, fontSize: 16, textAlign: 'center', marginBottom: 16 },
   // White on shade 800 keeps the label readable (5:1).
   button: {
     backgroundColor: greenSwatch[800],
@@ -120,5 +110,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { ...systemFace, color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

@@ -115,12 +115,13 @@ describe('over Bluetooth', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
-  it('a key with no frame sends nothing, says so, and still asks whether the passenger is done', async () => {
+  it('a key with no frame sends nothing, says so, and opens no dialog over it', async () => {
     await bluetoothElevator();
-    await press('14');
+    const viewModel = await press('14');
     expect(platform.ble.written).toHaveLength(0);
     expect(toastTexts()).toEqual([en('floor_not_served')]);
-    expect(openDialog()?.title).toBe(en('done_operating_elevator'));
+    expect(openDialog()).toBeUndefined();
+    expect(viewModel.busy).toBe(false);
   });
 });
 
@@ -184,28 +185,61 @@ describe('over the cloud', () => {
     ['offline', () => 'offline' as const],
     ['answered with no JSON', () => ({ status: 502, body: '<html>Bad gateway</html>' })],
   ])(
-    'a command that did not go out (%s) is reported; the dialog opens as usual',
+    'a command that did not go out (%s) is said, and no follow-up dialog claims it went',
     async (_case, answer) => {
       const unhandled = jest.fn();
       process.on('unhandledRejection', unhandled);
       cloudElevator('4');
       http.answer = answer;
-      await press('2');
+      const viewModel = await press(UP_ARROW);
       await flush();
       process.off('unhandledRejection', unhandled);
       expect(toasts).toHaveBeenCalledTimes(1);
       expect(toastTexts()).toEqual([en('command_not_sent')]);
-      expect(openDialog()?.title).toBe(en('done_operating_elevator'));
+      expect(openDialog()).toBeUndefined();
+      expect(viewModel.busy).toBe(false);
       expect(unhandled).not.toHaveBeenCalled();
     },
   );
 
-  it('a landing beyond the table sends nothing and says the floor cannot be served', async () => {
+  it('the button stays busy while the relay is out; the dialog opens once it is accepted', async () => {
+    cloudElevator('3');
+    let accept: () => void = () => {};
+    http.answer = () =>
+      new Promise((resolve) => (accept = () => resolve({ status: 200, body: '{}' })));
+    const viewModel = new ElevatorButtonViewModel();
+    const pressed = viewModel.toggle(UP_ARROW, en);
+    await flush();
+    expect(viewModel.busy).toBe(true);
+    expect(openDialog()).toBeUndefined();
+    accept();
+    await pressed;
+    await flush();
+    expect(viewModel.busy).toBe(false);
+    expect(openDialog()?.title).toBe(en('please_wait_for_elevator'));
+  });
+
+  it("a refusal shows the service's dialog alone, no follow-up behind it", async () => {
+    cloudElevator('3');
+    http.answer = () => ({
+      status: 404,
+      body: JSON.stringify({
+        errors: [{ title: 'Elevator Not Found', detail: 'Use the buttons.' }],
+      }),
+    });
+    await press(UP_ARROW);
+    expect(openDialog()?.title).toBe('Elevator Not Found');
+    await answerDialog(true);
+    expect(openDialog()).toBeUndefined();
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it('a landing beyond the table sends nothing, says the floor cannot be served, asks nothing', async () => {
     cloudElevator('16');
     await press(UP_ARROW);
     expect(toggles()).toHaveLength(0);
     expect(toastTexts()).toEqual([en('floor_not_served')]);
-    expect(openDialog()?.title).toBe(en('please_wait_for_elevator'));
+    expect(openDialog()).toBeUndefined();
   });
 });
 

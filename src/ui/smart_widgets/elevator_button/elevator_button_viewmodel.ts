@@ -23,8 +23,11 @@ export class ElevatorButtonViewModel extends BaseViewModel {
   private readonly haptics: HapticsAdapter = activePlatform().haptics;
 
   /**
-   * Sends the command for `valueToSend` and opens the follow-up dialog. Waits for neither: the
-   * command is on its way and the dialog is queued when this returns.
+   * Sends the command for `valueToSend` and opens the follow-up dialog. Over Bluetooth it waits
+   * for neither: the write is on its way and the dialog queued when this returns (the link shows
+   * its own dialog, on top, when the write fails). Over the cloud it waits for the relay's
+   * outcome first, with the button busy: the follow-up dialog speaks of a call that went out, so
+   * a command that did not go out is said instead, and a refusal's dialog stands alone.
    */
   async toggle(valueToSend: string, translate: Translate): Promise<void> {
     this.setBusy(true);
@@ -48,16 +51,18 @@ export class ElevatorButtonViewModel extends BaseViewModel {
     if (!text) {
       // A floor beyond the command table: nothing can go out, so say so instead.
       console.log(`No command frame for "${valueToSend}"`);
-      showToast(translate('floor_not_served'));
-    } else if (globals.mode === 'mqtt') {
-      this.api.toggle(text).catch((error: unknown) => {
-        // Offline, no answer in time or an unreadable one: the press may simply be repeated.
-        const reason = error instanceof ApiError ? error.kind : describeError(error);
-        console.log(`Command not relayed: ${reason}`);
-        if (!this.road.ended) showToast(translate('command_not_sent'));
-      });
+      this.setBusy(false);
+      showToast(translate('floor_not_served'), 'assertive');
+      return;
+    }
+    if (globals.mode === 'mqtt') {
+      const relayed = await this.relay(text);
+      this.setBusy(false);
+      if (relayed === 'failed' && !this.road.ended) {
+        showToast(translate('command_not_sent'), 'assertive');
+      }
+      if (relayed !== 'sent' || this.road.ended) return;
     } else {
-      // The link shows its own dialog when the write fails.
       this.bluetoothService.writeToDevice({ dataToSend: text }).catch((error: unknown) => {
         console.log(`Command not written: ${describeError(error)}`);
       });
@@ -65,6 +70,22 @@ export class ElevatorButtonViewModel extends BaseViewModel {
     this.setBusy(false);
     if (landingCall) void this.showNextDialog(translate);
     else void this.showExitDialog(translate);
+  }
+
+  /**
+   * Hands the frame to the cloud. "refused" when the service answered with a refusal (its own
+   * dialog says why); "failed" offline, with no answer in time or an unreadable one, when the
+   * press may simply be repeated.
+   */
+  private async relay(text: string): Promise<'sent' | 'refused' | 'failed'> {
+    try {
+      // Anything but null is the service's acceptance: a refusal yields null.
+      return (await this.api.toggle(text)) === null ? 'refused' : 'sent';
+    } catch (error) {
+      const reason = error instanceof ApiError ? error.kind : describeError(error);
+      console.log(`Command not relayed: ${reason}`);
+      return 'failed';
+    }
   }
 
   /** The light tap that follows every press. */
@@ -144,7 +165,7 @@ export class ElevatorButtonViewModel extends BaseViewModel {
     console.log(`A press of "${valueToSend}" with no link mode or command table; back to "/"`);
     this.setBusy(false);
     endRoad('restart');
-    showToast(translate('scan_code_again'));
+    showToast(translate('scan_code_again'), 'assertive');
   }
 
   /** The frame stored under `key`; none when the table has no such key or is not open yet. */

@@ -30,12 +30,13 @@ async function press(testID: string) {
 }
 
 it("over Bluetooth waits for the controller, then offers the landing panel's arrows", async () => {
-  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  // Jest runs as iOS: a polite announcement waits in VoiceOver's queue.
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
   await scan(buildQrPayload({ mac: 'AB12', type: 'LOPI', buildingName: 'Tower' }));
   const connecting = await screen.findByTestId('landing.connecting');
   expect(connecting).toHaveTextContent('Connecting To Elevator');
   expect(screen.queryByTestId('landing.up')).toBeNull();
-  expect(announce).toHaveBeenCalledWith('Connecting to the elevator…');
+  expect(announce).toHaveBeenCalledWith('Connecting to the elevator…', { queue: true });
 
   await act(async () => {
     await connectController(platform, 'AB12');

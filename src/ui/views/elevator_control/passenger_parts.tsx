@@ -1,15 +1,9 @@
 // What the landing and cabin screens share: the welcome block and the wait for the link.
 import { useEffect } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type TranslationKey, useTranslate } from '@/ground/app_localizations';
+import { announce } from '@/services/announcer';
 import { useScriptFace } from '@/ui/shared/script_face';
 import {
   headerStyleDark,
@@ -19,6 +13,7 @@ import {
 } from '@/ui/shared/text_styles';
 import { minTouchTarget, UIHelper } from '@/ui/shared/ui_helpers';
 import type { LinkStateViewModel } from './link_state_viewmodel';
+import { systemFace } from '@/platform/system_face';
 
 /** "Welcome to" over the building's name; the cabin screen shows the same block. */
 export function TitleContainer({
@@ -43,7 +38,8 @@ export function TitleContainer({
 
 /**
  * What a screen shows while it waits for the Bluetooth link. The screen reader hears it too,
- * in the passenger's language. After a while a hint says what may be wrong, with a way to
+ * in the passenger's language, through the announcer (a region that appears already filled is
+ * often not read, and one that is would be heard twice). After a while a hint says what may be wrong, with a way to
  * start over.
  */
 export function ConnectingState({
@@ -64,10 +60,10 @@ export function ConnectingState({
   const spoken = translate(spokenKey) || text;
   const hint = viewModel.stillSearching ? translate('elevator_not_found_hint') : null;
   useEffect(() => {
-    AccessibilityInfo.announceForAccessibility(spoken);
+    announce(spoken, 'polite');
   }, [spoken]);
   useEffect(() => {
-    if (hint) AccessibilityInfo.announceForAccessibility(hint);
+    if (hint) announce(hint, 'polite');
   }, [hint]);
   const colour = darkMode ? '#2E933C' : '#155B3C';
   return (
@@ -76,7 +72,6 @@ export function ConnectingState({
         style={styles.centredColumn}
         accessible
         accessibilityLabel={spoken}
-        accessibilityLiveRegion="polite"
         accessibilityRole="progressbar"
         aria-busy
         testID={testID}
@@ -92,7 +87,6 @@ export function ConnectingState({
         <View style={styles.centredColumn}>
           {UIHelper.verticalSpaceMedium()}
           <Text
-            accessibilityLiveRegion="polite"
             style={face([darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred])}
             testID={`${testID}.hint`}
           >
@@ -128,5 +122,5 @@ const styles = StyleSheet.create({
     borderRadius: minTouchTarget / 2,
     borderWidth: 2,
   },
-  startOverText: { fontSize: 16, fontWeight: '600' },
+  startOverText: { ...systemFace, fontSize: 16, fontWeight: '600' },
 });

@@ -7,7 +7,7 @@ import { HiveDBService } from '@/services/hive_db_service';
 import { NavigationService } from '@/services/navigation_service';
 import { buildQrPayload } from '@/services/qr_code_service';
 import type { FakePlatform } from '@test/fakes/fake_platform';
-import { connectController, flush, freshApp, renderApp } from '@test/fakes/passenger';
+import { connectController, FakeHttp, flush, freshApp, renderApp } from '@test/fakes/passenger';
 
 let platform: FakePlatform;
 
@@ -76,6 +76,8 @@ it.each([
 
 it('over the cloud: the arrival line, no building name; a floor press asks whether one is done', async () => {
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  // The dialog follows the service's acceptance of the command.
+  const http = new FakeHttp().install();
   await openCabin({
     mode: 'mqtt',
     buildingName: 'Tower',
@@ -102,6 +104,7 @@ it('over the cloud: the arrival line, no building name; a floor press asks wheth
     await flush();
   });
   expect(exitApp).toHaveBeenCalledTimes(1);
+  http.uninstall();
 });
 
 it('over Bluetooth, in Arabic: connecting, then the welcome block and the doors', async () => {
@@ -117,7 +120,7 @@ it('over Bluetooth, in Arabic: connecting, then the welcome block and the doors'
   await act(async () => {
     await connectController(platform, 'AB12');
   });
-  expect(screen.getByText('مرحبًا بك في')).toBeTruthy();
+  expect(screen.getByText('مرحبًا بك')).toBeTruthy();
   expect(screen.getByText('برج النور')).toBeTruthy();
   expect(screen.getByTestId('cabin.open')).toHaveTextContent('فتح');
   expect(screen.getByRole('button', { name: 'إغلاق الأبواب' })).toBeTruthy();

@@ -1,7 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
+import { takeOpenedLink } from '@/ground/opened_link';
+import { settings } from '@/ground/settings';
+import type { OpenedLink } from '@/platform/types';
+import { MyApp } from '@/root/main';
+import { watchOpenedLinks } from '@/root/opened_links';
 import { NavigationService } from '@/services/navigation_service';
 import { colors } from '@/ui/shared/text_styles';
 import type { FakePlatform } from '@test/fakes/fake_platform';
@@ -45,8 +51,19 @@ it('a cloud code opens the landing screen with its arrows', async () => {
 
 it('the flash button switches the torch; the installer button leads to the installer', async () => {
   await renderApp();
-  fireEvent.press(screen.getByTestId('qr.torch'));
+  // One switch, named once by its text, that says whether the torch is on.
+  const label = 'Too dark? Turn on the flash';
+  const flash = screen.getByRole('switch', { name: label });
+  expect(flash).toBe(screen.getByTestId('qr.torch'));
+  expect(flash).not.toBeChecked();
+  expect(screen.queryAllByRole('button', { name: label })).toHaveLength(0);
+  fireEvent.press(flash);
   expect(scanner().torchOn).toBe(true);
+  expect(screen.getByTestId('qr.torch')).toBeChecked();
+  fireEvent.press(screen.getByTestId('qr.torch'));
+  expect(scanner().torchOn).toBe(false);
+  expect(screen.getByTestId('qr.torch')).not.toBeChecked();
+  fireEvent.press(screen.getByTestId('qr.torch'));
   await act(async () => {
     fireEvent.press(screen.getByTestId('qr.installer'));
     await flush();
@@ -93,4 +110,74 @@ it('Android without the location permission: dialog, prompt, then the scan scree
   expect(scanner()).not.toBe(first);
   expect(first.disposed).toBe(true);
   expect(scanner().disposed).toBe(false);
+});
+
+describe('opened with a link', () => {
+  const link = (payload: string) => `${settings.webUrl}/#${payload}`;
+  let stopWatching: () => void;
+
+  afterEach(() => {
+    stopWatching();
+    takeOpenedLink();
+  });
+
+  /** The app as index.ts starts it, opened with `url` (or none). */
+  async function openWith(url: string | null) {
+    let answer!: (link: OpenedLink | null) => void;
+    platform.fake.initialLink = new Promise((resolve) => (answer = resolve));
+    stopWatching = watchOpenedLinks(platform.links);
+    render(<MyApp />);
+    await act(flush);
+    // The camera waits until the phone has said whether there is a link.
+    expect(platform.fake.scanners).toHaveLength(0);
+    await act(async () => {
+      answer(url === null ? null : { url, origin: null });
+      await flush();
+    });
+  }
+
+  it('reads it as a scan and never starts the camera', async () => {
+    await openWith(link(cloudCode));
+    expect(await screen.findByTestId('screen.landing')).toBeTruthy();
+    expect(screen.getByText('Tower')).toBeTruthy();
+    expect(platform.fake.scanners).toHaveLength(0);
+  });
+
+  it.each([
+    ['a link to another origin', `https://elsewhere.example/#${cloudCode}`],
+    ['a link whose fragment is no payload', link('welcome')],
+    ['a link with a query', `${settings.webUrl}/?a=1#${cloudCode}`],
+  ])('shows %s as a foreign code, then scans', async (_case, url) => {
+    await openWith(url);
+    expect(screen.getByTestId('qr.foreignCode')).toBeTruthy();
+    expect(platform.fake.scanners).toHaveLength(1);
+    await act(async () => {
+      scanner().emit(cloudCode);
+      await flush();
+    });
+    expect(await screen.findByTestId('screen.landing')).toBeTruthy();
+  });
+
+  it('opened without one, scans at once', async () => {
+    await openWith(null);
+    expect(platform.fake.scanners).toHaveLength(1);
+    expect(screen.queryByTestId('qr.foreignCode')).toBeNull();
+  });
+
+  it('a link opened during a ride starts over with its elevator', async () => {
+    await openWith(null);
+    await act(async () => {
+      scanner().emit(cloudCode);
+      await flush();
+    });
+    await screen.findByTestId('screen.landing');
+    const other = JSON.stringify({ v: '1', payload: { si: 'SN-7', no: '3', n: 'Quay', c: '1' } });
+    await act(async () => {
+      platform.fake.openLink(link(other));
+      await flush();
+    });
+    expect(await screen.findByText('Quay')).toBeTruthy();
+    expect(screen.queryByText('Tower')).toBeNull();
+    expect(globals.serialNo).toBe('SN-7');
+  });
 });

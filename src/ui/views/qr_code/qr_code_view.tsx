@@ -1,9 +1,10 @@
 // The passenger's first screen: the camera over three quarters, the instructions below.
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '@/ground/app_localizations';
 import type { QrScannerController } from '@/platform/types';
+import { announce } from '@/services/announcer';
 import { Icon } from '@/ui/shared/icon';
 import { useScriptFace } from '@/ui/shared/script_face';
 import { colors, qrCodeHeaderStyleDark, qrCodeHeaderStyleLight } from '@/ui/shared/text_styles';
@@ -12,8 +13,28 @@ import { minTouchTarget } from '@/ui/shared/ui_helpers';
 import { useViewModel } from '@/ui/shared/use_view_model';
 import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { QRCodeViewModel } from './qr_code_viewmodel';
+import { systemFace } from '@/platform/system_face';
 
 const FLASH_ICON = 'M7 2v11h3v9l7-12h-4l4-8z';
+
+/**
+ * Browser: Space toggles a switch as it does a checkbox; react-native-web's press handling takes
+ * only Enter for any role but "button".
+ */
+function spaceToggles(toggle: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: {
+      key?: string;
+      nativeEvent?: { key?: string };
+      preventDefault(): void;
+    }) => {
+      if ((event.nativeEvent?.key ?? event.key) !== ' ') return;
+      event.preventDefault();
+      toggle();
+    },
+  };
+}
 
 export function QRCodeView() {
   const viewModel = useViewModel(() => new QRCodeViewModel());
@@ -23,23 +44,32 @@ export function QRCodeView() {
   const [controller, setController] = useState<QrScannerController | null>(null);
   const translate: Translate = (key) => localizations.translate(key) ?? '';
 
-  // The scanner lives as long as this visit of the screen; leaving disposes it.
+  // The scanner lives as long as this visit of the screen; leaving disposes it. A link the app
+  // was opened with is read first, and the camera starts only without one.
   useEffect(() => {
-    const created = viewModel.scanner.createController();
-    const stop = viewModel.listenTo(created, (key) => localizations.translate(key) ?? '');
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setController(created);
+    const read: Translate = (key) => localizations.translate(key) ?? '';
+    let created: QrScannerController | null = null;
+    let stop = () => {};
+    const stopLinks = viewModel.listenToLinks(read, () => {
+      created = viewModel.scanner.createController();
+      stop = viewModel.listenTo(created, read);
+      setController(created);
+    });
     return () => {
+      stopLinks();
       stop();
-      created.dispose();
+      created?.dispose();
     };
   }, [viewModel, localizations]);
 
   const foreignCode = viewModel.foreignCodeHint ? translate('not_an_elevator_code') : null;
   useEffect(() => {
-    if (foreignCode) AccessibilityInfo.announceForAccessibility(foreignCode);
+    if (foreignCode) announce(foreignCode, 'polite');
   }, [foreignCode]);
 
+  const toggleFlash = () => {
+    if (controller) viewModel.toggleFlash(controller);
+  };
   const ScannerView = viewModel.scanner.View;
   const textColor = darkMode ? colors.white : colors.darkGreen;
 
@@ -64,7 +94,7 @@ export function QRCodeView() {
         )}
         {foreignCode && (
           <View pointerEvents="none" style={styles.hintBox}>
-            <Text accessibilityLiveRegion="polite" style={styles.hint} testID="qr.foreignCode">
+            <Text style={styles.hint} testID="qr.foreignCode">
               {foreignCode}
             </Text>
           </View>
@@ -85,22 +115,24 @@ export function QRCodeView() {
           >
             {translate('scan_qr_code')}
           </Text>
-          <View style={styles.flashRow}>
+          {/* One control, named once by its own text: a switch that says whether the torch is on. */}
+          <Pressable
+            {...spaceToggles(toggleFlash)}
+            accessibilityRole="switch"
+            accessibilityLabel={translate('dark_toggle_flash')}
+            accessibilityState={{ checked: viewModel.flashOn }}
+            aria-checked={viewModel.flashOn}
+            onPress={toggleFlash}
+            style={styles.flashRow}
+            testID="qr.torch"
+          >
             <Text style={[styles.flashText, { color: textColor }]}>
               {translate('dark_toggle_flash')}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={translate('dark_toggle_flash')}
-              onPress={() => {
-                if (controller) viewModel.toggleFlash(controller);
-              }}
-              style={styles.flashButton}
-              testID="qr.torch"
-            >
+            <View style={styles.flashIcon}>
               <Icon path={FLASH_ICON} size={{ widthShare: 0.08 }} color={textColor} />
-            </Pressable>
-          </View>
+            </View>
+          </Pressable>
           <Pressable
             accessibilityRole="button"
             onPress={() => viewModel.navigateToIntegratorValidation()}
@@ -122,6 +154,7 @@ const styles = StyleSheet.create({
   camera: { flex: 3, backgroundColor: '#000000' },
   hintBox: { position: 'absolute', start: 16, end: 16, bottom: 16, alignItems: 'center' },
   hint: {
+    ...systemFace,
     backgroundColor: 'rgba(0,0,0,0.8)',
     color: '#FFFFFF',
     fontSize: 16,
@@ -136,9 +169,14 @@ const styles = StyleSheet.create({
   panelDark: { backgroundColor: surfaceColors.scanPanelDark },
   panelContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centred: { textAlign: 'center' },
-  flashRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  flashText: { fontSize: 14, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
-  flashButton: {
+  flashRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: minTouchTarget,
+  },
+  flashText: { ...systemFace, fontSize: 14, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
+  flashIcon: {
     padding: 8,
     minWidth: minTouchTarget,
     minHeight: minTouchTarget,
@@ -151,5 +189,5 @@ const styles = StyleSheet.create({
     minHeight: minTouchTarget,
     justifyContent: 'center',
   },
-  installerText: { fontSize: 12, fontWeight: '300', textAlign: 'center' },
+  installerText: { ...systemFace, fontSize: 12, fontWeight: '300', textAlign: 'center' },
 });

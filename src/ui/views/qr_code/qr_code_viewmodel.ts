@@ -3,7 +3,9 @@ import { activePlatform } from '@/ground/active_platform';
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
-import type { Platform, QrScannerController } from '@/platform/types';
+import { onOpenedLink, openedLinkSettled, takeOpenedLink } from '@/ground/opened_link';
+import { settings } from '@/ground/settings';
+import type { OpenedLink, Platform, QrScannerController } from '@/platform/types';
 import { BluetoothService } from '@/services/bluetooth_service';
 import { DialogService } from '@/services/dialog_service';
 import { EncryptionService } from '@/services/encryption_service';
@@ -23,7 +25,11 @@ export class QRCodeViewModel extends BaseViewModel {
   private readonly hiveDbService = locator.get(HiveDBService);
   private readonly dialogService = locator.get(DialogService);
   private readonly bluetoothService = locator.get(BluetoothService);
-  private readonly reader = new QrPayloadReader(this.encryptionService, this.hiveDbService);
+  private readonly reader = new QrPayloadReader(
+    this.encryptionService,
+    this.hiveDbService,
+    settings.webUrl,
+  );
   private readonly platform: Platform = activePlatform();
 
   /** True while this screen has switched the torch on. */
@@ -39,9 +45,12 @@ export class QRCodeViewModel extends BaseViewModel {
     return this.platform.scanner;
   }
 
-  /** Whether `text` is an elevator's QR payload; keeps it for `performAction`. */
-  validateData(text: string): boolean {
-    return this.reader.validateData(text);
+  /**
+   * Whether `text` is an elevator's QR payload, plain or as a link to `linkOrigin` (the build's
+   * web app by default); keeps it for `performAction`.
+   */
+  validateData(text: string, linkOrigin?: string): boolean {
+    return this.reader.validateData(text, linkOrigin);
   }
 
   storeData(inner: Record<string, unknown>): void {
@@ -89,18 +98,56 @@ export class QRCodeViewModel extends BaseViewModel {
   }
 
   /**
+   * Reads the link the app was opened with as a scan, once the app knows whether there is one;
+   * calls `startCamera` when there is none or it is refused (with the hint), so a visitor who
+   * came by a link is not asked for the camera. Returns the unsubscribe.
+   */
+  listenToLinks(translate: Translate, startCamera: () => void): () => void {
+    let cameraStarted = false;
+    let link: OpenedLink | null = null;
+    let stopWaiting = () => {};
+    let storeAwaited = false;
+    const check = () => {
+      // A link opened later ends this road first; the next scan screen reads it.
+      if (this.accepted || this.disposed || this.road.ended || !openedLinkSettled()) return;
+      link ??= takeOpenedLink();
+      if (link) {
+        // The navigator of a fresh start may not be up yet, and a move before then is dropped.
+        if (!this.navigationService.isReady()) {
+          stopWaiting();
+          stopWaiting = this.navigationService.onReady(check);
+          return;
+        }
+        // A fresh start opens the command store again; a scan comes long after, a link at once.
+        if (!this.hiveDbService.isOpen() && !storeAwaited) {
+          storeAwaited = true;
+          void this.hiveDbService.whenOpened().then(check);
+          return;
+        }
+        const opened = link;
+        link = null;
+        if (this.readCode(opened.url, translate, opened.origin ?? undefined)) return;
+      }
+      if (cameraStarted) return;
+      cameraStarted = true;
+      startCamera();
+    };
+    const stop = onOpenedLink(check);
+    check();
+    return () => {
+      stop();
+      stopWaiting();
+    };
+  }
+
+  /**
    * Feeds the scanner's texts to the screen until one is accepted; from then on this screen
    * reads no further code. Returns the unsubscribe.
    */
   listenTo(controller: QrScannerController, translate: Translate): () => void {
     const stop = controller.onCode((text) => {
       if (this.accepted || this.disposed) return;
-      if (!this.validateData(text) || !this.performAction(translate)) {
-        this.showForeignCodeHint();
-        return;
-      }
-      this.accepted = true;
-      this.hideForeignCodeHint();
+      if (!this.readCode(text, translate)) return;
       stop();
       controller.dispose();
       this.platform.haptics.lightImpact();
@@ -111,6 +158,17 @@ export class QRCodeViewModel extends BaseViewModel {
       controller.resume();
     });
     return stop;
+  }
+
+  /** Reads `text` as a scan; a code that is not an elevator's gets the hint. */
+  private readCode(text: string, translate: Translate, linkOrigin?: string): boolean {
+    if (!this.validateData(text, linkOrigin) || !this.performAction(translate)) {
+      this.showForeignCodeHint();
+      return false;
+    }
+    this.accepted = true;
+    this.hideForeignCodeHint();
+    return true;
   }
 
   /** The camera saw a code, only not an elevator's: say so, now and then; scanning goes on. */
@@ -137,9 +195,11 @@ export class QRCodeViewModel extends BaseViewModel {
     super.dispose();
   }
 
+  /** Switches the torch; the flash switch shows (and says) whether it is on. */
   toggleFlash(controller: QrScannerController): void {
     controller.toggleTorch();
     this.flashOn = !this.flashOn;
+    this.notifyListeners();
   }
 
   navigateToFloors(): void {

@@ -12,12 +12,19 @@ import { dialogQueue } from '@/services/dialog_service';
 import { EncryptionService } from '@/services/encryption_service';
 import { NavigationService } from '@/services/navigation_service';
 import { QrCodeService } from '@/services/qr_code_service';
+import { StickerSheetList } from '@/services/sticker_sheet/sheet_list';
 import { colors } from '@/ui/shared/text_styles';
 import type { FakePlatform } from '@test/fakes/fake_platform';
-import { flush, freshApp, renderApp } from '@test/fakes/passenger';
-import { FakeNetwork, heldReply, recordNavigation } from '@test/installer_test_support';
+import { answerDialog, flush, freshApp, renderApp } from '@test/fakes/passenger';
+import {
+  FakeNetwork,
+  heldReply,
+  recordNavigation,
+  recordToasts,
+} from '@test/installer_test_support';
 import { BluetoothQRCodeGenerateView } from './bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_view';
 import { CAPTURE_DELAY_MS } from './bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_viewmodel';
+import { StickerSheetView } from './bluetooth/sticker_sheet_view/sticker_sheet_view';
 import { ConfigurationView } from './internet/configuration/configuration_view';
 import { InstructionsView } from './internet/instructions/instructions_view';
 import { SerialNumberValidationPageView } from './internet/serial_number_validation_page/serial_number_validation_page_view';
@@ -287,6 +294,76 @@ describe('QR code generation', () => {
       );
     },
   );
+});
+
+describe('the sticker sheet', () => {
+  it('asks for the copies of an intermediate landing code and counts the codes on the sheet', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const toasts = recordToasts();
+    const moves = recordNavigation();
+    render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+    await act(flush);
+    expect(screen.getByTestId('qrgen.sheet')).toHaveTextContent('Sticker sheet (0)');
+    expect(screen.queryByTestId('qrgen.copies')).toBeNull();
+    await press('qrgen.type.LOPI');
+    expect(screen.getByTestId('qrgen.copies').props.value).toBe('1');
+    type('qrgen.mac', 'AA:BB');
+    type('qrgen.name', 'Tower A');
+    type('qrgen.copies', '0');
+    await press('qrgen.generate');
+    expect(messages()).toEqual({ 'qrgen.copies': 'Enter a number of copies from 1 to 99' });
+    type('qrgen.copies', '6');
+    await press('qrgen.generate');
+    expect(toasts).toEqual(['Added to the sticker sheet, 6 copies']);
+    expect(screen.getByTestId('qrgen.sheet')).toHaveTextContent('Sticker sheet (1)');
+
+    await press('qrgen.another');
+    expect(screen.getByTestId('qrgen.copies').props.value).toBe('1');
+    type('qrgen.mac', 'AA:BB');
+    type('qrgen.name', 'Tower A, corrected');
+    await press('qrgen.generate');
+    expect(toasts.at(-1)).toBe(
+      'Replaced the earlier code for Intermediate LOP AA:BB on the sticker sheet',
+    );
+    expect(locator.get(StickerSheetList).list.map((code) => code.copies)).toEqual([1]);
+    await press('qrgen.sheet');
+    expect(moves).toEqual(['push /sticker-sheet-view']);
+  });
+
+  it('lists each code with its details, and edits, removes and clears after asking', async () => {
+    const sheet = locator.get(StickerSheetList);
+    await sheet.load();
+    locator.get(QrCodeService).addQRCodeToList({ mac: 'AA:01', type: 'LOPT', buildingName: 'برج' });
+    locator.get(QrCodeService).addQRCodeToList({ mac: 'AA:02', type: 'LOPI', buildingName: 'B' });
+    for (const payload of locator.get(QrCodeService).qrCodeList) sheet.add(payload);
+    const toasts = recordToasts();
+    render(<StickerSheetView />);
+    await act(flush);
+
+    expect(screen.getByTestId('sheet.summary')).toHaveTextContent('2 stickers on 1 page');
+    expect(screen.getByTestId('sheet.code.0.name')).toHaveTextContent('برج');
+    expect(screen.getByTestId('sheet.code.0.panel')).toHaveTextContent('Top-most LOP');
+    expect(screen.getByTestId('sheet.code.1.mac')).toHaveTextContent('AA:02');
+    expect(screen.getByTestId('sheet.code.1.fewer')).toBeDisabled();
+    expect(screen.getByLabelText('Remove Top-most LOP AA:01')).toBeTruthy();
+
+    await press('sheet.code.1.more');
+    expect(screen.getByTestId('sheet.code.1.copies')).toHaveTextContent('× 2');
+    expect(toasts.at(-1)).toBe('2 copies of Intermediate LOP AA:02');
+    await press('sheet.code.0.remove');
+    expect(toasts.at(-1)).toBe('Removed Top-most LOP AA:01 from the sticker sheet');
+    expect(screen.getByTestId('sheet.summary')).toHaveTextContent('2 stickers on 1 page');
+
+    await press('sheet.clear');
+    expect(dialogQueue.current()?.request.title).toBe('Clear the sticker sheet?');
+    await act(() => answerDialog(false));
+    expect(sheet.list).toHaveLength(1);
+    await press('sheet.clear');
+    await act(() => answerDialog(true));
+    expect(sheet.list).toEqual([]);
+    expect(screen.getByTestId('sheet.summary')).toHaveTextContent('No codes on the sheet yet');
+    expect(screen.queryByTestId('sheet.print')).toBeNull();
+  });
 });
 
 describe('texts and appearance', () => {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/ui/shared/icon';
 import { accessibleColors, useAppTheme } from '@/ui/shared/theme';
 import { minTouchTarget } from '@/ui/shared/ui_helpers';
+import { systemFace } from '@/platform/system_face';
 
 export interface SetupButtonProps {
   title: string;
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     elevation: 2,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+  buttonText: { ...systemFace, color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
   pressed: { opacity: 0.8 },
   fab: {
     position: 'absolute',

@@ -17,6 +17,7 @@ import { NavigationService } from '@/services/navigation_service';
 import { Icon } from '@/ui/shared/icon';
 import { useAppTheme } from '@/ui/shared/theme';
 import { minTouchTarget } from '@/ui/shared/ui_helpers';
+import { systemFace } from '@/platform/system_face';
 
 export const BACK_ICON = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
@@ -34,7 +35,7 @@ export function BackToMainMenu({ testID, color }: { testID: string; color: strin
       style={styles.back}
       testID={testID}
     >
-      <Icon path={BACK_ICON} size={24} color={color} />
+      <Icon directional path={BACK_ICON} size={24} color={color} />
       <Text style={[styles.backText, { color }]}>Main menu</Text>
     </Pressable>
   );
@@ -86,7 +87,7 @@ const styles = StyleSheet.create({
     minHeight: minTouchTarget,
     paddingHorizontal: 12,
   },
-  backText: { fontSize: 16, marginStart: 8 },
+  backText: { ...systemFace, fontSize: 16, marginStart: 8 },
   column: { flexGrow: 1, justifyContent: 'center', padding: 16, paddingBottom: 88 },
   inner: { width: '100%', maxWidth: 640, alignSelf: 'center' },
 });

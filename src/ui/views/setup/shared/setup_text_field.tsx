@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { accessibleColors, useAppTheme } from '@/ui/shared/theme';
+import { systemFace } from '@/platform/system_face';
 
 export interface SetupTextFieldProps {
   label: string;
@@ -76,8 +77,9 @@ export function SetupTextField(props: SetupTextFieldProps) {
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   outline: { borderRadius: 4, minHeight: 56, justifyContent: 'center' },
-  input: { fontSize: 16, paddingHorizontal: 12, paddingVertical: 14, minHeight: 54 },
+  input: { ...systemFace, fontSize: 16, paddingHorizontal: 12, paddingVertical: 14, minHeight: 54 },
   label: {
+    ...systemFace,
     position: 'absolute',
     top: -9,
     start: 8,
@@ -85,5 +87,5 @@ const styles = StyleSheet.create({
     fontSize: 12,
     maxWidth: '90%',
   },
-  error: { fontSize: 12, marginTop: 6, marginStart: 12 },
+  error: { ...systemFace, fontSize: 12, marginTop: 6, marginStart: 12 },
 });

@@ -4,25 +4,25 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deferredChunk } from '@/ground/deferred_chunk';
-import { locator } from '@/ground/locator';
 import { loadQrGenerator } from '@/platform/qr_symbol_loader';
-import { NavigationService } from '@/services/navigation_service';
+import type { CodeForm } from '@/services/qr_code_service';
 import { GENERATED_PANEL_TYPES } from '@/services/panel_types';
 import { plainCount } from '@/services/qr_counts';
 import { deferredComponent } from '@/ui/shared/deferred_component';
-import { Icon } from '@/ui/shared/icon';
 import { useAppTheme } from '@/ui/shared/theme';
 import { minTouchTarget, UIHelper } from '@/ui/shared/ui_helpers';
 import { useViewModel } from '@/ui/shared/use_view_model';
 import { useSetupForm } from '@/ui/views/setup/shared/form';
+import { SetupAppBar } from '@/ui/views/setup/shared/setup_app_bar';
 import { SetupButton } from '@/ui/views/setup/shared/setup_buttons';
 import { SetupFields, SetupHeading } from '@/ui/views/setup/shared/setup_form';
-import { BACK_ICON } from '@/ui/views/setup/shared/setup_screen';
 import {
   BluetoothQRCodeGenerateViewModel,
+  copiesOf,
   countFieldRules,
   type QrCodeEntries,
 } from './bluetooth_qr_code_generate_viewmodel';
+import { systemFace } from '@/platform/system_face';
 
 // The generator is fetched with the first code, not with the app.
 const QrSymbol = deferredComponent(
@@ -47,9 +47,19 @@ const MESSAGES = {
   floors: 'Please enter total number of floors!',
   basements: 'Please enter total number of basements!',
   hideGround: 'Type y or n',
+  copies: 'Enter a number of copies from 1 to 99',
 };
+/** One code serves every intermediate floor: it is printed in as many copies as there are. */
+const INTERMEDIATE = 'LOPI';
 type Field = keyof typeof MESSAGES;
+
+/** A link opens the web app (or the installed app) from any phone's camera; plain needs the app. */
+const CODE_FORMS: readonly { value: CodeForm; label: string }[] = [
+  { value: 'plain', label: 'Plain (the app only)' },
+  { value: 'link', label: 'Link (any phone camera)' },
+];
 const LANDING_FIELDS: readonly Field[] = ['mac', 'buildingName'];
+const INTERMEDIATE_FIELDS: readonly Field[] = ['mac', 'buildingName', 'copies'];
 const CABIN_FIELDS: readonly Field[] = ['mac', 'buildingName', 'floors', 'basements', 'hideGround'];
 
 function RadioButton(props: { label: string; selected: boolean; onPress(): void; testID: string }) {
@@ -78,36 +88,6 @@ function RadioButton(props: { label: string; selected: boolean; onPress(): void;
   );
 }
 
-/** Back where there is a screen below; else to the scan screen, this one having replaced it. */
-function goBack() {
-  const navigation = locator.get(NavigationService);
-  if (navigation.canGoBack()) navigation.back();
-  else navigation.replaceWith('/');
-}
-
-function AppBar({ title }: { title: string }) {
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={{ backgroundColor: theme.colors.card, paddingTop: insets.top }}>
-      <View style={styles.appBar}>
-        <Pressable
-          accessibilityLabel="Back"
-          accessibilityRole="button"
-          onPress={goBack}
-          style={styles.backButton}
-          testID="qrgen.back"
-        >
-          <Icon directional path={BACK_ICON} size={24} color="#FFFFFF" />
-        </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.appBarTitle}>
-          {title}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 export function BluetoothQRCodeGenerateView({
   viewKey,
   initialPanelType = 'COP',
@@ -131,12 +111,19 @@ export function BluetoothQRCodeGenerateView({
   const choosePanelType = (value: string) => {
     viewModel.handleTypeChange(value);
     setPanelType(value);
+    // One copy unless the installer asks for more.
+    if (value === INTERMEDIATE && form.values.copies === '') form.setValue('copies', '1');
   };
 
   const generate = () => {
-    const onForm = viewModel.isTypeCOP ? CABIN_FIELDS : LANDING_FIELDS;
+    const onForm = viewModel.isTypeCOP
+      ? CABIN_FIELDS
+      : panelType === INTERMEDIATE
+        ? INTERMEDIATE_FIELDS
+        : LANDING_FIELDS;
     const values = form.validateAndSave(onForm);
     if (!values) return;
+    const copies = panelType === INTERMEDIATE ? (copiesOf(values.copies ?? '') ?? 1) : 1;
     const entries = saved.current;
     entries.mac = values.mac;
     entries.buildingName = values.buildingName;
@@ -149,12 +136,14 @@ export function BluetoothQRCodeGenerateView({
     void viewModel.generate(
       { ...entries, type: panelType },
       { ref: symbolBox, size: () => boxSizeNow.current },
+      copies,
     );
   };
 
   const generateAnother = () => {
     viewModel.generateAnother();
     form.reset();
+    if (panelType === INTERMEDIATE) form.setValue('copies', '1');
   };
 
   const lastCode = viewModel.qrCodeList[viewModel.qrCodeList.length - 1];
@@ -165,7 +154,7 @@ export function BluetoothQRCodeGenerateView({
       style={[styles.screen, { backgroundColor: theme.colors.background }]}
       testID="screen.qrGenerate"
     >
-      <AppBar title="Generate QR Code" />
+      <SetupAppBar backTestID="qrgen.back" title="Generate QR Code" />
       <ScrollView
         contentContainerStyle={[
           styles.body,
@@ -235,6 +224,27 @@ export function BluetoothQRCodeGenerateView({
                 </View>
               ))}
             </View>
+            {viewModel.linkFormOffered && (
+              <>
+                {UIHelper.verticalSpaceMedium()}
+                <Text style={[styles.choiceLabel, { color: theme.colors.text }]}>Code form</Text>
+                <View
+                  accessibilityLabel="Code form"
+                  accessibilityRole="radiogroup"
+                  style={styles.pair}
+                >
+                  {CODE_FORMS.map((option) => (
+                    <RadioButton
+                      key={option.value}
+                      label={option.label}
+                      onPress={() => viewModel.chooseCodeForm(option.value)}
+                      selected={viewModel.codeForm === option.value}
+                      testID={`qrgen.form.${option.value}`}
+                    />
+                  ))}
+                </View>
+              </>
+            )}
             {UIHelper.verticalSpaceMedium()}
             {viewModel.isTypeCOP && (
               <>
@@ -267,6 +277,23 @@ export function BluetoothQRCodeGenerateView({
                 {UIHelper.verticalSpaceSmall()}
               </>
             )}
+            {panelType === INTERMEDIATE && (
+              <>
+                <SetupFields
+                  fields={[
+                    {
+                      digitsOnly: true,
+                      ...form.field('copies'),
+                      hint: 'How many intermediate floors this code is for',
+                      keyboardType: 'number-pad',
+                      label: 'Copies on the sticker sheet',
+                      testID: 'qrgen.copies',
+                    },
+                  ]}
+                />
+                {UIHelper.verticalSpaceSmall()}
+              </>
+            )}
             {UIHelper.verticalSpaceMedium()}
             <SetupButton onPress={generate} testID="qrgen.generate" title="Generate QR Code" />
           </View>
@@ -275,18 +302,18 @@ export function BluetoothQRCodeGenerateView({
           <View style={styles.actions}>
             <SetupButton onPress={() => void viewModel.send()} testID="qrgen.share" title="Share" />
             <SetupButton
-              busy={viewModel.sharingSheet}
-              onPress={() => void viewModel.shareSheet()}
-              testID="qrgen.shareSheet"
-              title="Share sheet"
-            />
-            <SetupButton
               onPress={generateAnother}
               testID="qrgen.another"
               title="Generate Another"
             />
           </View>
         )}
+        {UIHelper.verticalSpaceMedium()}
+        <SetupButton
+          onPress={() => viewModel.openSheet()}
+          testID="qrgen.sheet"
+          title={`Sticker sheet (${viewModel.sheetCodeCount})`}
+        />
       </ScrollView>
     </View>
   );
@@ -294,23 +321,6 @@ export function BluetoothQRCodeGenerateView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  appBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    elevation: 4,
-  },
-  // The 24-pixel arrow keeps its place; the pressable square around it is 48 wide.
-  backButton: {
-    width: minTouchTarget,
-    height: minTouchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginStart: -12,
-    marginEnd: 12,
-  },
-  appBarTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '500', flexShrink: 1 },
   body: { padding: BODY_MARGIN },
   symbolBox: {
     alignSelf: 'center',
@@ -337,6 +347,7 @@ const styles = StyleSheet.create({
     marginEnd: 8,
   },
   radioInner: { width: 10, height: 10, borderRadius: 5 },
-  radioLabel: { fontSize: 16 },
+  radioLabel: { ...systemFace, fontSize: 16 },
+  choiceLabel: { ...systemFace, fontSize: 16, fontWeight: '500' },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 16, flexWrap: 'wrap' },
 });

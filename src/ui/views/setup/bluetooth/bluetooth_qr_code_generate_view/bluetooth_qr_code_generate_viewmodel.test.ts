@@ -1,7 +1,10 @@
 import { globals } from '@/ground/globals';
 import type { CaptureAdapter } from '@/platform/types';
 import { base64ToBytes } from '@/ground/base64';
+import { locator } from '@/ground/locator';
 import { EncryptionService } from '@/services/encryption_service';
+import { QrCodeService } from '@/services/qr_code_service';
+import { stickerOf } from '@/services/sticker_sheet/stickers';
 import type { FakePlatform } from '@test/fakes/fake_platform';
 import { flush, freshApp } from '@test/fakes/passenger';
 import {
@@ -214,5 +217,63 @@ describe('send', () => {
 
     expect(logs).toHaveBeenCalledWith('Mail composer failed: No mail account');
     expect(globals.pathToImage).toHaveLength(1);
+  });
+});
+
+describe('the code form', () => {
+  const WEB = 'https://ride.orvane.example';
+
+  /** The generator's service as the registry builds it, over the platform's store. */
+  async function generatorWith(webUrl: string) {
+    const service = new QrCodeService(platform.keyValueStore, webUrl);
+    await service.openStore();
+    locator.registerLazySingleton(QrCodeService, () => service);
+    return new BluetoothQRCodeGenerateViewModel();
+  }
+
+  it('is plain by default, and a link once chosen, the payload the same after "#"', async () => {
+    const viewModel = await generatorWith(WEB);
+    expect(viewModel.linkFormOffered).toBe(true);
+    expect(viewModel.codeForm).toBe('plain');
+    await generate(viewModel);
+    viewModel.chooseCodeForm('link');
+    await generate(viewModel);
+    const [plain, link] = viewModel.qrCodeList;
+    expect(link!.startsWith(`${WEB}/#{"v":"2B","payload":"`)).toBe(true);
+    expect(innerOf(link!.slice(WEB.length + 2))).toEqual(innerOf(plain!));
+    // The PNG is captured from the text on screen, so it holds the link.
+    expect(captures.mock.calls[1]![3]).toBe(link);
+  });
+
+  it('is remembered on the device for the next visit', async () => {
+    (await generatorWith(WEB)).chooseCodeForm('link');
+    const next = await generatorWith(WEB);
+    expect(next.codeForm).toBe('link');
+    next.chooseCodeForm('plain');
+    expect((await generatorWith(WEB)).codeForm).toBe('plain');
+  });
+
+  it('is not offered, and codes stay plain, in a build without the web app', async () => {
+    (await generatorWith(WEB)).chooseCodeForm('link');
+    const viewModel = await generatorWith('');
+    expect(viewModel.linkFormOffered).toBe(false);
+    expect(viewModel.codeForm).toBe('plain');
+    await generate(viewModel);
+    expect(viewModel.qrCodeList[0]!.startsWith('{"v":"2B"')).toBe(true);
+  });
+
+  it('puts the links on the sticker sheet, each printed with its own payload', async () => {
+    const viewModel = await generatorWith(WEB);
+    viewModel.chooseCodeForm('link');
+    await generate(viewModel);
+    const stickers = viewModel.qrCodeList.map((text) => stickerOf(text, new EncryptionService()));
+    expect(stickers).toEqual([
+      {
+        payload: viewModel.qrCodeList[0],
+        name: 'Tower A',
+        panel: expect.any(String),
+        mac: cabin.mac,
+      },
+    ]);
   });
 });

@@ -4,13 +4,18 @@ import { activePlatform } from '@/ground/active_platform';
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
-import { DialogService } from '@/services/dialog_service';
 import { documentMail } from '@/services/document_mail';
-import { QrCodeService } from '@/services/qr_code_service';
-import { isBasementCount, isFloorCount } from '@/services/qr_counts';
-import { SheetShareError, shareStickerSheet } from '@/services/sticker_sheet/share_sticker_sheet';
+import { type CodeForm, QrCodeService } from '@/services/qr_code_service';
+import { isBasementCount, isFloorCount, plainCount } from '@/services/qr_counts';
+import { NavigationService } from '@/services/navigation_service';
+import {
+  type AddOutcome,
+  isCopyCount,
+  StickerSheetList,
+} from '@/services/sticker_sheet/sheet_list';
 import { showToast } from '@/services/toast_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
+import { tell } from '@/ui/views/setup/shared/tell';
 import { qrImageFileName } from './qr_image_file_name';
 
 /** The symbol is laid out and painted by then. */
@@ -21,13 +26,6 @@ export const FAILURE_TOASTS = {
   capture: 'The QR code image could not be made',
   file: 'The QR code image could not be saved',
   mail: 'The mail composer could not be opened',
-};
-
-/** "Share sheet"'s toast for the step that failed. */
-export const SHEET_FAILURE_TOASTS = {
-  sheet: 'The sticker sheet could not be made',
-  file: 'The sticker sheet could not be saved',
-  mail: FAILURE_TOASTS.mail,
 };
 
 export interface QrCodeEntries {
@@ -53,6 +51,12 @@ export function hideGroundAnswer(answer: string | null | undefined): string | nu
   return lower === 'y' || lower === 'yes' ? 'y' : 'n';
 }
 
+/** The copies an intermediate landing's code is printed in: a whole number from 1 to 99. */
+export function copiesOf(text: string): number | null {
+  const plain = plainCount(text);
+  return plain !== null && isCopyCount(Number(plain)) ? Number(plain) : null;
+}
+
 /**
  * The count fields' rules beyond "not empty": a count the reader would refuse (alone or with the
  * other: no floor, more basements than floors), or floors the cabin screen would cut, is refused
@@ -61,7 +65,24 @@ export function hideGroundAnswer(answer: string | null | undefined): string | nu
 export const countFieldRules = {
   floors: (text: string) => isFloorCount(text),
   basements: (text: string, values: { floors: string }) => isBasementCount(text, values.floors),
+  copies: (text: string) => copiesOf(text) !== null,
 };
+
+/** What the installer is told of the code just put on the sticker sheet. */
+export function sheetOutcomeText(outcome: AddOutcome): string {
+  const { sticker, copies } = outcome.code;
+  const place = `${sticker.panel} ${sticker.mac}`;
+  switch (outcome.kind) {
+    case 'added':
+      return copies === 1
+        ? 'Added to the sticker sheet'
+        : `Added to the sticker sheet, ${copies} copies`;
+    case 'copies':
+      return `Same code: the sticker sheet now has ${copies} copies of ${place}`;
+    case 'replaced':
+      return `Replaced the earlier code for ${place} on the sticker sheet`;
+  }
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -70,17 +91,54 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   isdisplayForm = true;
   displayShareAndAddbtn = false;
   buildQrCode = false;
-  /** "Share sheet" is building or handing over the PDF. */
-  sharingSheet = false;
   private readonly qrCodeService = locator.get(QrCodeService);
+  private readonly sheet = locator.get(StickerSheetList);
+  private unsubscribeSheet: (() => void) | null = null;
 
   constructor(initialPanelType = 'COP') {
     super();
     this.isTypeCOP = initialPanelType === 'COP';
+    // The remembered code form may arrive after the first render.
+    void this.qrCodeService.whenOpened().then(() => this.notifyListeners());
   }
 
   get qrCodeList(): readonly string[] {
     return this.qrCodeService.qrCodeList;
+  }
+
+  /** The codes on the sticker sheet, for "Sticker sheet (N)". */
+  get sheetCodeCount(): number {
+    return this.sheet.list.length;
+  }
+
+  override onReady(): void {
+    this.unsubscribeSheet = this.sheet.subscribe(() => this.notifyListeners());
+    void this.sheet.load().then(() => this.notifyListeners());
+  }
+
+  override dispose(): void {
+    this.unsubscribeSheet?.();
+    super.dispose();
+  }
+
+  /** "Sticker sheet (N)": the list of every code on the sheet. */
+  openSheet(): void {
+    locator.get(NavigationService).navigateTo('/sticker-sheet-view');
+  }
+
+  /** Whether the screen offers the link form (the build names the web app's origin). */
+  get linkFormOffered(): boolean {
+    return this.qrCodeService.linkFormOffered;
+  }
+
+  get codeForm(): CodeForm {
+    return this.qrCodeService.codeForm;
+  }
+
+  /** The form of the next codes: their text, so their images and the sheet, follow it. */
+  chooseCodeForm(form: CodeForm): void {
+    this.qrCodeService.setCodeForm(form);
+    this.notifyListeners();
   }
 
   handleTypeChange(type: string): void {
@@ -118,11 +176,15 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** "Generate QR Code" with a valid form: the symbol at once, its image file shortly after. */
-  async generate(entries: QrCodeEntries, capture: SymbolCapture): Promise<void> {
+  /**
+   * "Generate QR Code" with a valid form: the symbol at once, on the sticker sheet in `copies`,
+   * its image file shortly after.
+   */
+  async generate(entries: QrCodeEntries, capture: SymbolCapture, copies = 1): Promise<void> {
     this.addQRCodeToList(entries);
     this.toggleWidgets();
     this.shouldBuildQrCode();
+    await this.putOnSheet(copies);
     await wait(CAPTURE_DELAY_MS);
     await this.generateQrCode(entries.mac ?? '', capture);
   }
@@ -158,36 +220,24 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
     }
   }
 
-  /** "Share sheet": one PDF of the codes "Share" stands for, to the same composer. */
-  async shareSheet(): Promise<void> {
-    if (this.sharingSheet) return;
-    this.sharingSheet = true;
-    this.notifyListeners();
+  /** The code just generated goes onto the sheet; the installer hears what that did. */
+  private async putOnSheet(copies: number): Promise<void> {
+    const payload = this.qrCodeList[this.qrCodeList.length - 1];
+    if (payload === undefined) return;
+    await this.sheet.load();
+    let outcome: AddOutcome;
     try {
-      await shareStickerSheet(this.qrCodeList, activePlatform(), (characters) =>
-        this.shareUnprintable(characters),
-      );
+      outcome = this.sheet.add(payload, copies);
     } catch (error) {
-      console.log(`Sticker sheet not shared: ${describeError(error)}`);
-      const failed = error instanceof SheetShareError ? error.step : 'sheet';
-      showToast(SHEET_FAILURE_TOASTS[failed]);
-    } finally {
-      this.sharingSheet = false;
-      this.notifyListeners();
+      console.log(`Not put on the sticker sheet: ${describeError(error)}`);
+      return;
     }
-  }
-
-  /** Tells the installer which characters print as empty boxes; true to share all the same. */
-  private async shareUnprintable(characters: string[]): Promise<boolean> {
-    const { confirmed } = await locator.get(DialogService).showConfirmationDialog({
-      title: 'Some names cannot be printed',
-      description:
-        `The sheet's fonts have no letters for ${characters.join(' ')}: ` +
-        'they print as empty boxes.',
-      cancelTitle: 'Cancel',
-      confirmationTitle: 'Share anyway',
-    });
-    return confirmed;
+    if (this.disposed) return;
+    tell(
+      this.sheet.saved
+        ? sheetOutcomeText(outcome)
+        : 'The sticker sheet could not be saved on this phone',
+    );
   }
 
   /** "Generate Another": back to the form, with no codes and no images listed. */

@@ -1,5 +1,6 @@
-// "Share sheet" end to end over the fake platform: the real PDF, printed with poppler's
-// pdftoppm, every symbol read by zbarimg and then by the app's own payload reader.
+// The sticker sheet end to end over the fake platform: codes made on the generator, kept across
+// a restart, edited in the list, the real PDF printed with poppler's pdftoppm, every symbol read
+// by zbarimg and then by the app's own payload reader.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +21,8 @@ import {
   BluetoothQRCodeGenerateViewModel,
   CAPTURE_DELAY_MS,
   type QrCodeEntries,
-} from './bluetooth_qr_code_generate_viewmodel';
+} from '@/ui/views/setup/bluetooth/bluetooth_qr_code_generate_view/bluetooth_qr_code_generate_viewmodel';
+import { StickerSheetViewModel } from './sticker_sheet_viewmodel';
 
 const SHEET = '/tmp/cache/QR-Code-Sheet.pdf';
 const MM_PER_POINT = 25.4 / 72;
@@ -53,24 +55,39 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** One screen visit per code, left without "Generate Another", as the list then keeps them. */
-async function generateOnVisits(codes: QrCodeEntries[]): Promise<BluetoothQRCodeGenerateViewModel> {
-  let viewModel = new BluetoothQRCodeGenerateViewModel();
-  for (const entries of codes) {
-    viewModel = new BluetoothQRCodeGenerateViewModel();
-    const done = viewModel.generate(entries, { ref: { current: {} }, size: () => 343 });
+/** One screen visit: each code in turn, "Generate Another" between two; the screen then left. */
+async function generateCodes(codes: (QrCodeEntries & { copies?: number })[]): Promise<void> {
+  const viewModel = new BluetoothQRCodeGenerateViewModel();
+  viewModel.onReady();
+  for (const [index, { copies, ...entries }] of codes.entries()) {
+    if (index > 0) viewModel.generateAnother();
+    const done = viewModel.generate(entries, { ref: { current: {} }, size: () => 343 }, copies);
     await jest.advanceTimersByTimeAsync(CAPTURE_DELAY_MS);
     await done;
   }
-  return viewModel;
+  viewModel.dispose();
+}
+
+/** The sheet's list screen, its stored sheet read. */
+async function openSheet(): Promise<StickerSheetViewModel> {
+  const sheet = new StickerSheetViewModel();
+  sheet.onReady();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(sheet.loaded).toBe(true);
+  return sheet;
+}
+
+/** The PDF of the last print or share. */
+function sheetFile(): Uint8Array {
+  const document = platform.fake.documents.get(SHEET);
+  expect(document?.mediaType).toBe('application/pdf');
+  return document!.bytes;
 }
 
 /** The sheet the composer was handed, as the only attachment of the last mail. */
 function sharedSheet(): Uint8Array {
   expect(platform.fake.mails.at(-1)?.attachments).toEqual([SHEET]);
-  const document = platform.fake.documents.get(SHEET);
-  expect(document?.mediaType).toBe('application/pdf');
-  return document!.bytes;
+  return sheetFile();
 }
 
 function tool(command: string, args: string[]): string {
@@ -106,22 +123,33 @@ function readBack(text: string) {
   };
 }
 
-describe('Share sheet', () => {
-  it('puts every code since "Generate Another" on one sheet, each read back as typed', async () => {
-    const first = await generateOnVisits([{ ...topMost, mac: 'FF:00:00:00:00:01' }]);
-    first.generateAnother();
-    // The Arabic code's image is never written: the sheet does not depend on the files.
-    let capture = 0;
-    platform.capture.capturePng = async () => {
-      if (++capture === 2) throw new Error('view not found');
-      return 'iVBORw0KGgo=';
-    };
-    const viewModel = await generateOnVisits([cabin, intermediate, topMost, bottomMost]);
-    expect(globals.pathToImage).toHaveLength(3);
+describe('the sticker sheet', () => {
+  it('keeps the whole site across "Generate Another" and a restart, edits, prints each as typed', async () => {
+    const fitted = [
+      cabin,
+      topMost,
+      bottomMost,
+      { ...intermediate, mac: 'A4:CF:12:9E:01:7E', copies: 6 },
+    ];
+    await generateCodes(fitted);
+    expect(globals.pathToImage).toHaveLength(1);
 
-    await viewModel.shareSheet();
+    // A new process over the same files.
+    platform = await freshApp({ keyValueStore: platform.keyValueStore });
+    const sheet = await openSheet();
+    expect(sheet.codes.map((code) => [code.sticker.panel, code.copies])).toEqual([
+      ['COP', 1],
+      ['Top-most LOP', 1],
+      ['Bottom-most LOP', 1],
+      ['Intermediate LOP', 6],
+    ]);
+    expect(sheet.summary).toBe('9 stickers on 1 page');
+    sheet.remove(sheet.codes[2]!);
+    expect(sheet.summary).toBe('8 stickers on 1 page');
 
-    const pages = print(sharedSheet(), 150);
+    await sheet.print();
+    expect(platform.fake.printed).toEqual([SHEET]);
+    const pages = print(sheetFile(), 150);
     expect(pages).toHaveLength(1);
     const read = scan(pages[0]!).map(readBack);
     const landing = (entries: typeof intermediate) => ({
@@ -131,14 +159,14 @@ describe('Share sheet', () => {
     });
     const expected = [
       { ...landing(cabin), floors: '7', basements: '2', hideGround: true },
-      landing(intermediate),
       landing(topMost),
-      landing(bottomMost),
+      ...Array(6).fill(landing({ ...intermediate, mac: 'A4:CF:12:9E:01:7E' })),
     ];
     const order = (list: object[]) => list.map((entry) => JSON.stringify(entry)).sort();
     expect(order(read)).toEqual(order(expected));
 
-    // Under each symbol, in print: the name, the panel as the radio buttons say it, the MAC.
+    // Under each symbol, in print: the name, the panel as the radio buttons say it, the MAC; on
+    // the page's margin the site and the page.
     const text = tool('pdftotext', [join(work, 'sheet.pdf'), '-']).replace(/[\u202a-\u202e]/g, '');
     for (const printed of [
       'Tower A',
@@ -147,25 +175,31 @@ describe('Share sheet', () => {
       'COP',
       'Intermediate LOP',
       'Top-most LOP',
-      'Bottom-most LOP',
       cabin.mac,
-      intermediate.mac,
+      'A4:CF:12:9E:01:7E',
       topMost.mac,
+      'Tower A · Résidence Les Érables · برج النور',
     ]) {
       expect(text).toContain(printed);
     }
-    expect(text).not.toContain('FF:00:00:00:00:01');
+    expect(text).not.toContain('Bottom-most LOP');
+    expect(text).toMatch(/^1 ?\/ ?1$/m);
     const fonts = tool('pdffonts', [join(work, 'sheet.pdf')]);
     expect(fonts).toMatch(/Rubik-SemiBold\S* +CID TrueType +Identity-H +yes/);
     expect(fonts).toMatch(/OpenSans-Regular\S* +CID TrueType +Identity-H +yes/);
-    expect(viewModel.sharingSheet).toBe(false);
+    expect(sheet.working).toBeNull();
+
+    // "Share sheet" mails the same PDF.
+    await sheet.share();
+    expect(sharedSheet()).toEqual(platform.fake.documents.get(SHEET)!.bytes);
   });
 
   it('prints each symbol 50 mm square with its quiet zone, drawn as vectors', async () => {
-    const viewModel = await generateOnVisits([cabin]);
-    await viewModel.shareSheet();
+    await generateCodes([cabin]);
+    const sheet = await openSheet();
+    await sheet.share();
     const pdf = sharedSheet();
-    const modules = qrModules(viewModel.qrCodeList[0]!)!.size;
+    const modules = qrModules(sheet.codes[0]!.payload)!.size;
 
     const [dark] = await symbolExtents(pdf);
     const side = (dark!.right - dark!.left) * MM_PER_POINT;
@@ -207,13 +241,20 @@ describe('Share sheet', () => {
     [null, 'A4', [595.28, 841.89]],
   ] as const)('prints for region %p on %s, nine stickers a page', async (region, _, size) => {
     platform.fake.regionCode = region;
-    const viewModel = await generateOnVisits(
-      Array.from({ length: 10 }, (_, i) => ({ ...topMost, mac: `MAC-${i}` })),
-    );
-    await viewModel.shareSheet();
+    await generateCodes(Array.from({ length: 10 }, (_, i) => ({ ...topMost, mac: `MAC-${i}` })));
+    await (await openSheet()).share();
 
-    const document = await PDFDocument.load(sharedSheet());
+    const bytes = sharedSheet();
+    const document = await PDFDocument.load(bytes);
     expect(document.getPageCount()).toBe(2);
+    // Each page names the site and itself in its margin, clear of the stickers' texts.
+    const file = join(work, 'pages.pdf');
+    writeFileSync(file, bytes);
+    for (const page of [1, 2]) {
+      const margin = tool('pdftotext', ['-f', `${page}`, '-l', `${page}`, file, '-']);
+      expect(margin).toMatch(new RegExp(`^${page} ?/ ?2$`, 'm'));
+      expect(margin).toContain('Résidence Les Érables');
+    }
     for (const page of document.getPages()) {
       const { width, height } = page.getSize();
       expect([width, height].map((n) => Math.round(n * 100) / 100)).toEqual(size);
@@ -227,8 +268,8 @@ describe('Share sheet', () => {
     'tells the installer before sharing which characters the fonts lack; "%s"',
     async (_button, confirmed, mails) => {
       const cjk = { ...topMost, buildingName: '東京タワー 🏢 Tower' };
-      const viewModel = await generateOnVisits([cabin, cjk, intermediate]);
-      const shared = viewModel.shareSheet();
+      await generateCodes([cabin, cjk, intermediate]);
+      const shared = (await openSheet()).share();
       for (let i = 0; i < 50 && !openDialog(); i++) await flush();
       expect(openDialog()).toMatchObject({
         title: 'Some names cannot be printed',
@@ -245,8 +286,8 @@ describe('Share sheet', () => {
   );
 
   it('asks nothing when the fonts have every letter (Arabic and French names)', async () => {
-    const viewModel = await generateOnVisits([cabin, intermediate, topMost]);
-    await viewModel.shareSheet();
+    await generateCodes([cabin, intermediate, topMost]);
+    await (await openSheet()).share();
     expect(openDialog()).toBeUndefined();
     expect(platform.fake.mails).toHaveLength(1);
   });
@@ -263,28 +304,38 @@ describe('Share sheet', () => {
     if (step === 'the fonts') platform.assets.fontBytes = fail;
     if (step === 'the file') platform.files.writeTemporaryFile = fail;
     if (step === 'the mail composer') platform.mail.compose = fail;
-    const viewModel = await generateOnVisits([cabin]);
-    await viewModel.shareSheet();
+    await generateCodes([cabin]);
+    toast.mockClear();
+    await (await openSheet()).share();
     expect(toast.mock.calls).toEqual([[text]]);
   });
 
-  it('tells the installer when the sheet cannot be made, and can be pressed again', async () => {
+  it('tells the installer when the sheet cannot be made or printed, and can be pressed again', async () => {
     const toast = jest.spyOn(toasts, 'showToast').mockImplementation(() => {});
     const fontBytes = platform.assets.fontBytes;
     platform.assets.fontBytes = async () => {
       throw new Error('font file missing');
     };
-    const viewModel = await generateOnVisits([cabin]);
-    await viewModel.shareSheet();
+    await generateCodes([cabin]);
+    const sheet = await openSheet();
+    await sheet.share();
 
     expect(toast).toHaveBeenCalledWith('The sticker sheet could not be made');
-    expect(console.log).toHaveBeenCalledWith('Sticker sheet not shared: font file missing');
+    expect(console.log).toHaveBeenCalledWith(
+      'Sticker sheet not handed over (share): font file missing',
+    );
     expect(platform.fake.mails).toEqual([]);
-    expect(viewModel.sharingSheet).toBe(false);
+    expect(sheet.working).toBeNull();
 
     platform.assets.fontBytes = fontBytes;
-    const presses = [viewModel.shareSheet(), viewModel.shareSheet()];
-    expect(viewModel.sharingSheet).toBe(true);
+    platform.print.printPdf = async () => {
+      throw new Error('no print service');
+    };
+    await sheet.print();
+    expect(toast).toHaveBeenLastCalledWith('The sticker sheet could not be printed');
+
+    const presses = [sheet.share(), sheet.share(), sheet.print()];
+    expect(sheet.working).toBe('share');
     await Promise.all(presses);
     expect(platform.fake.mails).toHaveLength(1);
   });
