@@ -8,6 +8,7 @@ import passenger from './passenger.mjs';
 import roadEnds from './road_ends.mjs';
 import smoke from './smoke.mjs';
 import stickerSheet from './sticker_sheet.mjs';
+import webBluetooth from './web_bluetooth.mjs';
 
 export default [
   ...smoke,
@@ -19,4 +20,5 @@ export default [
   ...deadEnds,
   ...arabic,
   ...accessibility,
+  ...webBluetooth,
 ];
