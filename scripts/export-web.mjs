@@ -3,7 +3,8 @@
 // unstable in Expo SDK 57, so they are switched on here for the web export only; the native
 // exports keep Expo's defaults. Then index.html asks for the start-up scripts at once (see
 // preloadStartup), those scripts are marked for eager compilation (hintStartup), and index.html
-// gets the scan screen rendered on the server (scripts/prerender-web.mjs).
+// gets the scan screen rendered on the server (scripts/prerender-web.mjs), then the manifest
+// link and the precaching service worker (scripts/offline-web.mjs).
 // e2e/run.mjs and bench/run.mjs export through this script. APP_ENV and the ORVANE_* variables
 // of the environment decide the settings (see the README).
 //
@@ -103,6 +104,20 @@ export function exportWeb(outputDir, { extraArgs = [], quiet = false, env = {} }
   }
   hintStartup(outputDir, preloadStartup(outputDir));
   prerender(outputDir, env);
+  makeOffline(outputDir);
+}
+
+/** The manifest link and the precaching service worker, over the finished export. */
+function makeOffline(outputDir) {
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'offline-web.mjs'), outputDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) throw new Error('the service worker was not written');
 }
 
 /**

@@ -123,8 +123,8 @@ export async function emulateBluetooth(browser, page, { state = 'powered-on' } =
       pageSession.send('DeviceAccess.cancelPrompt', { id }).catch(() => {});
       return;
     }
-    const wanted = peripherals.get(choice);
-    const device = devices.find((d) => d.name === wanted?.name);
+    // The chooser lists a preconnected peripheral by its address, with no name.
+    const device = devices.find((d) => d.id === choice);
     // The list may fill in a moment later; the next report of this prompt has it.
     if (!device) return;
     answered.add(id);

@@ -253,4 +253,29 @@ export default [
       await cloud.expectDialog(en.waitTitle);
     },
   }),
+  scenario({
+    name: 'web bluetooth: offline after one visit, a ride',
+    // The worker's own requests bypass a route: only the resolver keeps them on this machine.
+    launch: { serviceWorkers: true, intercept: false },
+    async run(t) {
+      const { radio, harbour } = await openWithRadio(t);
+      await t.see('cabin.connecting.connect', 20000);
+      // Installed means precached: every file of the build is in the worker's cache.
+      await t.page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return registration.active?.state;
+      });
+      await t.context.setOffline(true);
+      const response = await t.page.reload();
+      check(response?.fromServiceWorker(), 'the page did not come from the service worker');
+      check(
+        (await t.page.evaluate(() => navigator.onLine)) === false,
+        'the browser is still online',
+      );
+      await t.tap('cabin.connecting.connect', 30000);
+      await t.see('cabin.floor.5', 15000);
+      await t.shot('offline-cabin');
+      await rideToFloor5(t, radio, harbour);
+    },
+  }),
 ];
