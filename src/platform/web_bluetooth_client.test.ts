@@ -63,6 +63,18 @@ class StandInDevice implements WebBluetoothDevice {
     this.gatt = server;
   }
 
+  connection(index: number) {
+    const pending = this.connections[index];
+    if (!pending) throw new Error(`no connection attempt ${index}`);
+    return pending;
+  }
+
+  write(index: number) {
+    const pending = this.writes[index];
+    if (!pending) throw new Error(`no write ${index}`);
+    return pending;
+  }
+
   addEventListener(_type: 'gattserverdisconnected', listener: () => void): void {
     this.listeners.push(listener);
   }
@@ -110,7 +122,7 @@ async function chosen(device: StandInDevice, { connected = true } = {}) {
   const link = client.connect(device.id, options, onState, onError);
   await flush();
   if (connected) {
-    device.connections[0].resolve();
+    device.connection(0).resolve();
     await flush();
   }
   return { client, onState, onError, link };
@@ -202,14 +214,14 @@ describe('the link', () => {
     const written = client.write('d1', serviceUuid, characteristicUuid, bytes);
     await flush();
     expect(device.writes.map((w) => w.value)).toEqual([[...bytes]]);
-    device.writes[0].answer.resolve();
+    device.write(0).answer.resolve();
     await expect(written).resolves.toBeUndefined();
   });
 
   it('an unanswered connect times out, is aborted, and a late success is disconnected', async () => {
     const device = new StandInDevice('d1', 'Orvane:C8F 9E4A7B31');
     const { onState, onError } = await chosen(device, { connected: false });
-    const pending = device.connections[0];
+    const pending = device.connection(0);
     // Aborting would reject it; a browser that lets it through late must not keep the link.
     pending.reject = () => {};
     jest.advanceTimersByTime(2000);
@@ -235,7 +247,7 @@ describe('the link', () => {
     await expect(first).rejects.toThrow('not acknowledged');
     await flush();
     expect(device.writes.map((w) => w.value)).toEqual([[0x30], [0x31]]);
-    device.writes[1].answer.resolve();
+    device.write(1).answer.resolve();
     await expect(second).resolves.toBeUndefined();
   });
 
@@ -259,7 +271,7 @@ describe('the link', () => {
     client.tapGate!.tap();
     await flush();
     expect(device.connections).toHaveLength(2);
-    device.connections[1].resolve();
+    device.connection(1).resolve();
     await flush();
     expect(again).toHaveBeenCalledWith('connected');
   });
@@ -274,9 +286,9 @@ describe('the link', () => {
     const onError = jest.fn();
     client.connect('d1', options, jest.fn(), onError);
     await flush();
-    device.connections[1].reject(
-      Object.assign(new Error('Connection failed'), { name: 'NetworkError' }),
-    );
+    device
+      .connection(1)
+      .reject(Object.assign(new Error('Connection failed'), { name: 'NetworkError' }));
     await flush();
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'Connection failed' }));
   });

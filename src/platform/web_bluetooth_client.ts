@@ -176,7 +176,8 @@ class WebBluetoothClient implements BleClient, BleTapGate {
       .then(
         (device) => {
           if (!scan.active) return;
-          this.remember(device);
+          // Picked in the chooser just now: its first connection needs no further tap.
+          this.remember(device).dropped = false;
           scan.onDevice({ id: device.id, name: device.name ?? null });
           // The app stops the scan when the report is the controller it looks for.
           again('otherDevice');
@@ -193,8 +194,9 @@ class WebBluetoothClient implements BleClient, BleTapGate {
       );
   }
 
-  private remember(device: WebBluetoothDevice): void {
-    if (this.peripherals.has(device.id)) return;
+  private remember(device: WebBluetoothDevice): Peripheral {
+    const known = this.peripherals.get(device.id);
+    if (known) return known;
     const peripheral: Peripheral = {
       device,
       link: null,
@@ -211,6 +213,7 @@ class WebBluetoothClient implements BleClient, BleTapGate {
       peripheral.dropped = true;
       link.onState('disconnected');
     });
+    return peripheral;
   }
 
   connect(
