@@ -33,6 +33,27 @@ export async function emulateBluetooth(browser, page, { state = 'powered-on' } =
   const byCharacteristic = new Map();
   const answered = new Set();
   const prompts = [];
+  const addGatt = async (peripheral) => {
+    const { serviceId } = await radio.send('BluetoothEmulation.addService', {
+      address: peripheral.address,
+      serviceUuid: SERVICE_UUID,
+    });
+    const { characteristicId } = await radio.send('BluetoothEmulation.addCharacteristic', {
+      serviceId,
+      characteristicUuid: CHARACTERISTIC_UUID,
+      properties: { write: true },
+    });
+    byCharacteristic.set(characteristicId, peripheral);
+  };
+  const publish = async (peripheral) => {
+    await radio.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+      address: peripheral.address,
+      name: peripheral.name,
+      manufacturerData: [],
+      knownServiceUuids: [SERVICE_UUID],
+    });
+    await addGatt(peripheral);
+  };
   const emulation = {
     chooser: null,
     prompts,
@@ -40,30 +61,31 @@ export async function emulateBluetooth(browser, page, { state = 'powered-on' } =
     events: [],
     async addPeripheral({ macId, connection = 0, write = 0 }) {
       const address = `C0:FF:EE:00:00:${String(peripherals.size + 1).padStart(2, '0')}`;
-      const name = advertisedName(macId);
-      await radio.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
-        address,
-        name,
-        manufacturerData: [],
-        knownServiceUuids: [SERVICE_UUID],
-      });
-      const { serviceId } = await radio.send('BluetoothEmulation.addService', {
-        address,
-        serviceUuid: SERVICE_UUID,
-      });
-      const { characteristicId } = await radio.send('BluetoothEmulation.addCharacteristic', {
-        serviceId,
-        characteristicUuid: CHARACTERISTIC_UUID,
-        properties: { write: true },
-      });
-      const peripheral = { address, name, macId, connection, write, characteristicId };
+      const peripheral = { address, name: advertisedName(macId), macId, connection, write };
       peripherals.set(address, peripheral);
-      byCharacteristic.set(characteristicId, peripheral);
+      await publish(peripheral);
       return peripheral;
     },
-    /** Drops the link as the controller would (out of range, restarted). */
-    disconnect: (peripheral) =>
-      radio.send('BluetoothEmulation.simulateGATTDisconnection', { address: peripheral.address }),
+    /**
+     * Starts the emulation again after a new document (a reload): the emulated radio serves only
+     * the document it was enabled for, and the next one finds no radio.
+     */
+    async restart() {
+      await radio.send('BluetoothEmulation.disable');
+      await radio.send('BluetoothEmulation.enable', { state, leSupported: true });
+      for (const peripheral of peripherals.values()) await publish(peripheral);
+    },
+    /**
+     * Drops the link as the controller would (out of range, restarted). The emulation forgets
+     * the peripheral's services with the link; a controller keeps its GATT table, so it is
+     * published again.
+     */
+    async disconnect(peripheral) {
+      await radio.send('BluetoothEmulation.simulateGATTDisconnection', {
+        address: peripheral.address,
+      });
+      await addGatt(peripheral);
+    },
     writes: (peripheral) =>
       emulation.events.filter((e) => e.address === peripheral.address && e.kind === 'write'),
     connections: (peripheral) =>
@@ -83,7 +105,7 @@ export async function emulateBluetooth(browser, page, { state = 'powered-on' } =
   radio.on('BluetoothEmulation.gattOperationReceived', ({ address, type }) => {
     const peripheral = peripherals.get(address);
     if (!peripheral) return;
-    if (type === 'connection') emulation.events.push({ address, kind: 'connection' });
+    emulation.events.push({ address, kind: type });
     const code = type === 'connection' ? peripheral.connection : 0;
     if (code === 'silent') return;
     radio

@@ -174,7 +174,9 @@ export default [
       await t.shot('reconnect');
       check(radio.connections(harbour).length === 1, 'reconnected without a tap');
       await t.tap('cabin.connecting.connect');
-      await t.see('cabin.floor.5', 15000);
+      await t.see('cabin.floor.5', 15000).catch((error) => {
+        throw new Error(`${error.message}\n${JSON.stringify(radio.events)}`);
+      });
       check(radio.connections(harbour).length === 2, 'no second connection');
       await rideToFloor5(t, radio, harbour);
     },
@@ -266,7 +268,8 @@ export default [
         return registration.active?.state;
       });
       await t.context.setOffline(true);
-      const response = await t.page.reload();
+      const response = await t.page.reload({ waitUntil: 'commit' });
+      await radio.restart();
       check(response?.fromServiceWorker(), 'the page did not come from the service worker');
       check(
         (await t.page.evaluate(() => navigator.onLine)) === false,
