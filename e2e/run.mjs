@@ -66,7 +66,7 @@ function withTimeout(promise, ms, what) {
   ]).finally(() => clearTimeout(timer));
 }
 
-async function runScenario(scenario, { sim, origins }) {
+async function runScenario(scenario, { sim, origins, buildDirs }) {
   const origin = origins[scenario.build ?? 'radio'];
   const dir = join(artifacts, slug(scenario.name));
   rmSync(dir, { recursive: true, force: true });
@@ -98,6 +98,8 @@ async function runScenario(scenario, { sim, origins }) {
         cameraText: text,
         withCamera,
         artifactsDir: dir,
+        origins,
+        buildDirs,
       }),
       scenario.timeoutMs ?? SCENARIO_TIMEOUT_MS,
       'the scenario',
@@ -150,7 +152,11 @@ async function main() {
     for (const scenario of chosen) {
       const started = Date.now();
       try {
-        await runScenario(scenario, { sim, origins });
+        await runScenario(scenario, {
+          sim,
+          origins,
+          buildDirs: { radio: buildDir, webBluetooth: webBluetoothDir },
+        });
         passed++;
         console.log(`✓ ${scenario.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       } catch (error) {

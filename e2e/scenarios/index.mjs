@@ -4,6 +4,7 @@ import arabic from './arabic.mjs';
 import deadEnds from './dead_ends.mjs';
 import faults from './faults.mjs';
 import installer from './installer.mjs';
+import offlineUpdate from './offline_update.mjs';
 import passenger from './passenger.mjs';
 import roadEnds from './road_ends.mjs';
 import smoke from './smoke.mjs';
@@ -21,4 +22,5 @@ export default [
   ...arabic,
   ...accessibility,
   ...webBluetooth,
+  ...offlineUpdate,
 ];
