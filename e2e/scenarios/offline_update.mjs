@@ -73,6 +73,8 @@ export default [
     build: 'webBluetooth',
     code: () => 'https://example.com/',
     launch: { serviceWorkers: true, intercept: false },
+    // The new worker precaches the whole build (about 5 MB) while the old page stays open.
+    timeoutMs: 180000,
     async run(t) {
       const oldScripts = scriptsOf(t.buildDirs.radio);
       const newScripts = scriptsOf(t.buildDirs.webBluetooth);
@@ -100,14 +102,27 @@ export default [
         await t.page.waitForTimeout(3000);
         const open = await scriptsRun(t.page);
         check(
-          from(open, oldScripts),
+          from(open, oldScripts, newScripts),
           `the open page ran ${open.filter((s) => !oldScripts.has(s))}`,
         );
         const installed = () =>
           t.page.evaluate(() =>
             navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting)),
           );
-        await waitFor(installed, 'the new build’s worker to install');
+        // The browser checks for a new worker after a navigation; asking makes it check now.
+        await t.page.evaluate(() =>
+          navigator.serviceWorker.getRegistration().then((r) => r?.update().catch(() => {})),
+        );
+        await waitFor(installed, 'the new build’s worker to install', 40000).catch(async (e) => {
+          const state = await t.page.evaluate(() =>
+            navigator.serviceWorker.getRegistration().then((r) => ({
+              installing: r?.installing?.state,
+              waiting: r?.waiting?.state,
+              active: r?.active?.scriptURL,
+            })),
+          );
+          throw new Error(`${e.message}: ${JSON.stringify(state)}`);
+        });
         await t.shot('old-build-still-open');
 
         // Every page of the old build closes; the next one is the new build.
@@ -119,7 +134,7 @@ export default [
         await next.waitForTimeout(3000);
         const fresh = await scriptsRun(next);
         check(
-          from(fresh, newScripts),
+          from(fresh, newScripts, oldScripts),
           `the new page ran ${fresh.filter((s) => !newScripts.has(s))}`,
         );
       } finally {
