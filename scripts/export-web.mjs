@@ -107,16 +107,22 @@ export function exportWeb(outputDir, { extraArgs = [], quiet = false, env = {} }
   makeOffline(outputDir);
 }
 
-/** The manifest link and the precaching service worker, over the finished export. */
+/**
+ * The manifest link and the precaching service worker, over the finished export. Workbox leaves
+ * its bundling files in the temporary directory: it gets one of its own, removed afterwards.
+ */
 function makeOffline(outputDir) {
+  const scratch = mkdtempSync(join(tmpdir(), 'orvane-sw-'));
   const result = spawnSync(
     process.execPath,
     [join(root, 'scripts', 'offline-web.mjs'), outputDir],
     {
       cwd: root,
       stdio: 'inherit',
+      env: { ...process.env, TMPDIR: scratch },
     },
   );
+  rmSync(scratch, { recursive: true, force: true });
   if (result.status !== 0) throw new Error('the service worker was not written');
 }
 
