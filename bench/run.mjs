@@ -2,7 +2,7 @@
 // (these machines are noisy), and the build sizes. Prints the table and writes it, with the
 // machine it ran on, to bench/results.md. Exit status 1 when a row misses its budget.
 //
-//   node bench/run.mjs [--runs <n>] [--only js,cold,cabin,web,hermes]
+//   node bench/run.mjs [--runs <n>] [--only js,cold,cabin,web,webbluetooth,hermes]
 //     --runs   cold browser starts per measurement (default 15)
 //     --only   run only these groups (the table then says which rows were not measured)
 //
@@ -35,6 +35,7 @@ import {
 import { exportAndMeasureWeb, hermesBytecodeSize } from './lib/build_rows.mjs';
 import { runNodeCase } from './lib/node_case.mjs';
 import { stickerSheetRows } from './lib/sheet_rows.mjs';
+import { webBluetoothCabin } from './lib/web_bluetooth_rows.mjs';
 import { median, summary } from './lib/stats.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,7 +44,7 @@ const { readDevelopmentEnv } = require('../config/build_settings.js');
 
 const KB = 1000;
 const MB = 1000 * 1000;
-const GROUPS = ['js', 'web', 'cold', 'cabin', 'hermes'];
+const GROUPS = ['js', 'web', 'cold', 'cabin', 'webbluetooth', 'hermes'];
 // The scan screen hydrated against the moment its code is in the page (see bench/results.md).
 const HYDRATION_LIMIT = 2.5;
 /** The slow network's round trip: a phone's connection on a good mobile network. */
@@ -337,6 +338,35 @@ async function browserRows(groups, buildDir, runs, details, machine) {
   return rows;
 }
 
+/** Navigation → cabin buttons live over Web Bluetooth, the tap included, against the floor page. */
+async function webBluetoothRows(runs, details) {
+  log('Scan → cabin over Web Bluetooth (emulated radio) …');
+  await simulatorPortsFree();
+  const sim = await startSim(root, readDevelopmentEnv(root).ORVANE_BASE_URL);
+  let code;
+  try {
+    code = (await sim.client.codes()).find((c) => c.id === `${harbourView}-COP`)?.text;
+  } finally {
+    await sim.stop();
+  }
+  if (!code) throw new Error('the simulator has no cabin code for Harbour View');
+  const workDir = join(root, 'bench', 'tmp');
+  mkdirSync(workDir, { recursive: true });
+  const buildDir = join(root, 'dist', 'bench-web-bluetooth');
+  const result = await webBluetoothCabin({ buildDir, workDir, code, runs, log });
+  details.push(
+    `- Scan → cabin over Web Bluetooth (bench/lib/web_bluetooth_rows.mjs): the build without the simulator's radio, a fresh browser per run with Web Bluetooth on and the radio emulated through the DevTools protocol (Harbour View and Maple House in range, the chooser answered with Harbour View at once); from the navigation's start to the floor buttons live, the tap on "Connect to the elevator" included as soon as it entered the DOM (median ${msText(median(result[1].button))}). Baseline: the floor page, alternating.`,
+  );
+  return [1, 4].map((rate) =>
+    ratioRow(
+      `Navigation → cabin buttons live over Web Bluetooth (the tap included)${rate === 1 ? '' : `, ${rate}× CPU throttling`}`,
+      result[rate].live,
+      result[rate].floor,
+      { baselineText: 'floor page: first decoded text', limit: 2 },
+    ),
+  );
+}
+
 function hermesRows(details) {
   const dir = join(root, 'bench', 'tmp', 'native-export');
   log('Building the Android and iOS release bundles (Hermes bytecode) …');
@@ -413,6 +443,7 @@ async function main() {
   if (groups.includes('cold') || groups.includes('cabin')) {
     rows.push(...(await browserRows(groups, buildDir, runs, details, machine)));
   }
+  if (groups.includes('webbluetooth')) rows.push(...(await webBluetoothRows(runs, details)));
   if (groups.includes('hermes')) rows.push(...hermesRows(details));
 
   const table = markdownTable(rows);

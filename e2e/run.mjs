@@ -7,7 +7,7 @@
 //
 // Screenshots of every screen reached go to e2e/artifacts/<scenario>/.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { exportWeb } from '../scripts/export-web.mjs';
@@ -42,6 +42,12 @@ function exportBuild(dir) {
   exportWeb(dir, { env: { APP_ENV: 'simulator' } });
 }
 
+/** The build without the simulator's radio: Bluetooth codes go over Web Bluetooth. */
+function exportWebBluetoothBuild(dir) {
+  console.log(`Exporting the Web Bluetooth build to ${dir} …`);
+  exportWeb(dir, { env: { APP_ENV: 'simulator', ORVANE_BLE_RADIO_URL: '' } });
+}
+
 function slug(name) {
   return name
     .toLowerCase()
@@ -60,7 +66,8 @@ function withTimeout(promise, ms, what) {
   ]).finally(() => clearTimeout(timer));
 }
 
-async function runScenario(scenario, { sim, origin }) {
+async function runScenario(scenario, { sim, origins, buildDirs }) {
+  const origin = origins[scenario.build ?? 'radio'];
   const dir = join(artifacts, slug(scenario.name));
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
@@ -76,7 +83,7 @@ async function runScenario(scenario, { sim, origin }) {
     const session = await launch({ y4m, lang: scenario.lang ?? 'en', ...options });
     sessions.push(session);
     const steps = makeSteps({ page: session.page, dir, origin, nextShot: () => ++shots });
-    return { ...steps, page: session.page };
+    return { ...steps, page: session.page, browser: session.browser, context: session.context };
   };
 
   try {
@@ -91,6 +98,8 @@ async function runScenario(scenario, { sim, origin }) {
         cameraText: text,
         withCamera,
         artifactsDir: dir,
+        origins,
+        buildDirs,
       }),
       scenario.timeoutMs ?? SCENARIO_TIMEOUT_MS,
       'the scenario',
@@ -124,16 +133,30 @@ async function main() {
   if (!process.argv.includes('--no-export') || !existsSync(join(buildDir, 'index.html'))) {
     exportBuild(buildDir);
   }
+  const webBluetoothDir = join(dirname(buildDir), `${basename(buildDir)}-bluetooth`);
+  const needsWebBluetooth = chosen.some((s) => s.build === 'webBluetooth');
+  if (
+    needsWebBluetooth &&
+    (!process.argv.includes('--no-export') || !existsSync(join(webBluetoothDir, 'index.html')))
+  ) {
+    exportWebBluetoothBuild(webBluetoothDir);
+  }
   mkdirSync(artifacts, { recursive: true });
   const sim = await startSim(root, developmentEnv().ORVANE_BASE_URL);
   const server = await serveBuild(buildDir);
+  const webBluetoothServer = needsWebBluetooth ? await serveBuild(webBluetoothDir) : null;
+  const origins = { radio: server.origin, webBluetooth: webBluetoothServer?.origin };
   let passed = 0;
   let failed = 0;
   try {
     for (const scenario of chosen) {
       const started = Date.now();
       try {
-        await runScenario(scenario, { sim, origin: server.origin });
+        await runScenario(scenario, {
+          sim,
+          origins,
+          buildDirs: { radio: buildDir, webBluetooth: webBluetoothDir },
+        });
         passed++;
         console.log(`✓ ${scenario.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       } catch (error) {
@@ -147,6 +170,7 @@ async function main() {
     }
   } finally {
     await server.close();
+    await webBluetoothServer?.close();
     await sim.stop();
   }
   console.log(`${passed} passed, ${failed} failed`);

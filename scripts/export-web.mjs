@@ -2,8 +2,11 @@
 // and tree shaking, which take about 35 KB gzip off the start-up bundle. Both are still marked
 // unstable in Expo SDK 57, so they are switched on here for the web export only; the native
 // exports keep Expo's defaults. Then index.html asks for the start-up scripts at once (see
-// preloadStartup) and for the QR decoder's chunk behind them (preloadDecoder), those scripts are marked for eager compilation (hintStartup), and index.html
-// gets the scan screen rendered on the server (scripts/prerender-web.mjs).
+// preloadStartup) and for the QR decoder's chunk behind them (preloadDecoder), those scripts
+// are marked for eager compilation (hintStartup), index.html gets the scan screen rendered on
+// the server (scripts/prerender-web.mjs), the app links' .well-known files are written
+// (writeWellKnown), then the manifest link and the precaching service worker
+// (scripts/offline-web.mjs).
 // e2e/run.mjs and bench/run.mjs export through this script. APP_ENV and the ORVANE_* variables
 // of the environment decide the settings (see the README).
 //
@@ -130,6 +133,7 @@ export function exportWeb(outputDir, { extraArgs = [], quiet = false, env = {} }
   preloadDecoder(outputDir);
   prerender(outputDir, env);
   writeWellKnown(outputDir, env);
+  makeOffline(outputDir);
 }
 
 /**
@@ -147,6 +151,25 @@ export function writeWellKnown(outputDir, env = {}) {
     mkdirSync(dirname(join(outputDir, path)), { recursive: true });
     writeFileSync(join(outputDir, path), text);
   }
+}
+
+/**
+ * The manifest link and the precaching service worker, over the finished export. Workbox leaves
+ * its bundling files in the temporary directory: it gets one of its own, removed afterwards.
+ */
+function makeOffline(outputDir) {
+  const scratch = mkdtempSync(join(tmpdir(), 'orvane-sw-'));
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'offline-web.mjs'), outputDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, TMPDIR: scratch },
+    },
+  );
+  rmSync(scratch, { recursive: true, force: true });
+  if (result.status !== 0) throw new Error('the service worker was not written');
 }
 
 /**

@@ -109,10 +109,13 @@ const IMAGES = [
   ['adaptive-icon-monochrome.png', 1024, { scale: 0.6, mono: true }, true],
   ['splash-icon.png', 1024, { scale: 0.9 }, true],
   ['favicon.png', 48, { scale: 1, background: true, corner: 0.2 }, true],
+  // The installed browser app's icons (public/manifest.webmanifest).
+  ['../public/icons/icon-192.png', 192, { scale: 1, background: true }, false],
+  ['../public/icons/icon-512.png', 512, { scale: 1, background: true }, false],
 ];
 
-mkdirSync(join(root, 'assets'), { recursive: true });
 for (const [name, size, options, alpha] of IMAGES) {
+  mkdirSync(dirname(join(root, 'assets', name)), { recursive: true });
   writeFileSync(join(root, 'assets', name), render(size, options, alpha));
   console.log(`assets/${name}: ${size}×${size}`);
 }

@@ -41,6 +41,8 @@ export async function launch({
   geolocation,
   viewport = { width: 412, height: 860 },
   intercept = true,
+  webBluetooth = false,
+  serviceWorkers = false,
 }) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -57,6 +59,8 @@ export async function launch({
       `--use-file-for-fake-video-capture=${y4m}`,
       `--lang=${lang}`,
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+      // Linux ships Web Bluetooth switched off; the radio is then emulated (web_bluetooth.mjs).
+      ...(webBluetooth ? ['--enable-features=WebBluetooth'] : []),
     ],
   });
   const context = await browser.newContext({
@@ -65,7 +69,7 @@ export async function launch({
     permissions: geolocation ? ['camera', 'geolocation'] : ['camera'],
     geolocation,
     acceptDownloads: true,
-    serviceWorkers: 'block',
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
   });
   const blocked = [];
   if (intercept) {

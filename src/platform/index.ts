@@ -2,7 +2,7 @@
 import { Platform as RNPlatform } from 'react-native';
 
 import { assetsAdapter } from './assets';
-import { createBleClient } from './ble_client';
+import { createBleClient } from './ble_client_choice';
 import { captureAdapter } from './capture';
 import { connectivityAdapter } from './connectivity';
 import { filesAdapter } from './files';

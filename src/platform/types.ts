@@ -24,6 +24,26 @@ export interface BleConnectOptions {
   timeoutMs: number;
 }
 
+/**
+ * What a browser needs from the passenger before its Bluetooth can go on: `connect` opens the
+ * device chooser, `reconnect` reconnects a dropped link; both only from a tap. Null when nothing
+ * waits for one.
+ */
+export type BleTapRequest = 'connect' | 'reconnect' | null;
+
+/** Why the last chooser led nowhere: closed without a choice, or another elevator chosen. */
+export type BleChooserNotice = 'cancelled' | 'otherDevice' | null;
+
+/** A client whose scan and reconnection wait for the passenger's tap (Web Bluetooth). */
+export interface BleTapGate {
+  readonly request: BleTapRequest;
+  readonly notice: BleChooserNotice;
+  /** Calls `listener` whenever request or notice changes; returns the unsubscription. */
+  onChange(listener: () => void): () => void;
+  /** Runs the waiting step; call it from the tap's own handler (the browser checks). */
+  tap(): void;
+}
+
 export interface BleClient {
   /**
    * Resolves once the radio is powered on (asking the run-time permissions first where the
@@ -65,6 +85,11 @@ export interface BleClient {
     characteristicUuid: string,
     value: Uint8Array,
   ): Promise<void>;
+  /**
+   * Present where scanning and reconnecting need the passenger's tap: `startScan` and a
+   * reconnection after a drop then wait for `tap`, and a connection's time-out runs from it.
+   */
+  readonly tapGate?: BleTapGate;
 }
 
 // ---- Key-value store -------------------------------------------------------------------------

@@ -178,6 +178,11 @@ describe('scan failures', () => {
     title: 'Bluetooth not available',
     description: 'This phone cannot reach the elevator over Bluetooth Low Energy.',
   };
+  const browserWithout = {
+    title: 'Bluetooth not available in this browser',
+    description:
+      'This browser cannot reach the elevator over Bluetooth. Open this page in Chrome or Edge, or use the Orvane app.',
+  };
   const locationOff = {
     title: 'Location is off',
     description:
@@ -203,6 +208,12 @@ describe('scan failures', () => {
       'initialise',
       'Bluetooth LE unavailable: BleClientManager is null',
       unsupported,
+    ],
+    [
+      'a browser without Web Bluetooth',
+      'initialise',
+      'Web Bluetooth unsupported in this browser',
+      browserWithout,
     ],
     [
       'the radio stays unknown',

@@ -31,7 +31,13 @@ export const stableLinkMs = 5000;
 
 /** What a failure text of the Bluetooth client says about the radio. */
 export type BluetoothFailureKind =
-  'off' | 'unauthorized' | 'unsupported' | 'locationOff' | 'notReady' | 'other';
+  | 'off'
+  | 'unauthorized'
+  | 'unsupported'
+  | 'browserUnsupported'
+  | 'locationOff'
+  | 'notReady'
+  | 'other';
 
 export function bluetoothFailureKind(description: string): BluetoothFailureKind {
   if (description.includes('Bluetooth disabled')) return 'off';
@@ -43,6 +49,8 @@ export function bluetoothFailureKind(description: string): BluetoothFailureKind 
     return 'unsupported';
   }
   if (description.includes('Location services disabled')) return 'locationOff';
+  // A browser without Web Bluetooth: another browser, or the app, can reach the elevator.
+  if (description.includes('Web Bluetooth unsupported')) return 'browserUnsupported';
   if (description.includes('Bluetooth not ready') || description.includes('Scanning parameters')) {
     return 'notReady';
   }
@@ -69,6 +77,10 @@ const translatedDialogs: Partial<
     description: 'bluetooth_unsupported_description',
   },
   locationOff: { title: 'location_off_title', description: 'location_off_description' },
+  browserUnsupported: {
+    title: 'web_bluetooth_missing_title',
+    description: 'web_bluetooth_missing_description',
+  },
 };
 
 /**

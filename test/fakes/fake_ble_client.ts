@@ -4,6 +4,7 @@ import type {
   BleConnectOptions,
   BleDevice,
   BleSubscription,
+  BleTapGate,
 } from '@/platform/types';
 
 /** One call of `connect`, as the fake saw it. */
@@ -47,6 +48,8 @@ function later(action: () => void): void {
  * records every byte written. Messages follow the real adapter's ("Bluetooth disabled", …).
  */
 export class FakeBleClient implements BleClient {
+  /** A browser's tap gate, when a test plays Web Bluetooth; none, as on the phones, otherwise. */
+  tapGate?: BleTapGate;
   /** When set, `initialise` rejects with it (e.g. new Error('Bluetooth disabled: radio off')). */
   initialiseError: Error | null = null;
   initialiseCalls = 0;

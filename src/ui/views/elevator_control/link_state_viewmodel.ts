@@ -3,6 +3,7 @@
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { endRoad } from '@/ground/road';
+import type { BleChooserNotice, BleTapRequest } from '@/platform/types';
 import { BluetoothService } from '@/services/bluetooth_service';
 import type { EventSource } from '@/services/broadcaster';
 import { StreamViewModel } from '@/ui/shared/base_view_model';
@@ -17,11 +18,29 @@ export abstract class LinkStateViewModel extends StreamViewModel<string> {
   /** Set once the connecting state has lasted NOT_FOUND_HINT_MS; cleared by "connected". */
   stillSearching = false;
   private hintTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly stopWatchingGate: () => void;
 
   constructor() {
     super();
     // The link reports "connected" once; a screen that opens after it must not wait for another.
     if (globals.mode === 'ble' && !globals.device) this.setBusy(true);
+    const gate = this.bluetoothService.bleClient.tapGate;
+    this.stopWatchingGate = gate?.onChange(() => this.notifyListeners()) ?? (() => {});
+  }
+
+  /** What the browser waits for the passenger's tap to do; null when nothing waits. */
+  get tapRequest(): BleTapRequest {
+    if (globals.mode !== 'ble') return null;
+    return this.bluetoothService.bleClient.tapGate?.request ?? null;
+  }
+
+  get chooserNotice(): BleChooserNotice {
+    return this.bluetoothService.bleClient.tapGate?.notice ?? null;
+  }
+
+  /** The "Connect to the elevator" or "Reconnect" tap: the browser opens its chooser or link. */
+  tapToConnect(): void {
+    this.bluetoothService.bleClient.tapGate?.tap();
   }
 
   protected get stream(): EventSource<string> {
@@ -75,6 +94,7 @@ export abstract class LinkStateViewModel extends StreamViewModel<string> {
   }
 
   override dispose(): void {
+    this.stopWatchingGate();
     if (this.hintTimer) clearTimeout(this.hintTimer);
     this.hintTimer = null;
     super.dispose();

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type TranslationKey, useTranslate } from '@/ground/app_localizations';
+import type { BleChooserNotice, BleTapRequest } from '@/platform/types';
 import { announce } from '@/services/announcer';
 import { useScriptFace } from '@/ui/shared/script_face';
 import {
@@ -59,6 +60,13 @@ export function ConnectingState({
   const face = useScriptFace();
   const spoken = translate(spokenKey) || text;
   const hint = viewModel.stillSearching ? translate('elevator_not_found_hint') : null;
+  const tapRequest = viewModel.tapRequest;
+  const tapNotice = tapRequest
+    ? translate(tapNoticeKey(tapRequest, viewModel.chooserNotice))
+    : null;
+  useEffect(() => {
+    if (tapNotice) announce(tapNotice, 'polite');
+  }, [tapNotice]);
   useEffect(() => {
     announce(spoken, 'polite');
   }, [spoken]);
@@ -83,6 +91,29 @@ export function ConnectingState({
         {/* The block around it is the progress indicator a screen reader hears. */}
         <ActivityIndicator aria-hidden size="large" color={colour} />
       </View>
+      {tapRequest && (
+        <View style={styles.centredColumn}>
+          {UIHelper.verticalSpaceMedium()}
+          <Text
+            style={face([darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred])}
+            testID={`${testID}.tapNotice`}
+          >
+            {tapNotice}
+          </Text>
+          {UIHelper.verticalSpaceMedium()}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate(tapButtonKey[tapRequest])}
+            onPress={() => viewModel.tapToConnect()}
+            style={[styles.connect, { backgroundColor: colour }]}
+            testID={`${testID}.connect`}
+          >
+            <Text style={face([styles.startOverText, styles.connectText])}>
+              {translate(tapButtonKey[tapRequest])}
+            </Text>
+          </Pressable>
+        </View>
+      )}
       {hint && (
         <View style={styles.centredColumn}>
           {UIHelper.verticalSpaceMedium()}
@@ -110,6 +141,21 @@ export function ConnectingState({
   );
 }
 
+const tapButtonKey: Record<NonNullable<BleTapRequest>, TranslationKey> = {
+  connect: 'web_bluetooth_connect',
+  reconnect: 'web_bluetooth_reconnect',
+};
+
+/** Why the browser waits for the tap: the chooser's last outcome, or what the tap will do. */
+function tapNoticeKey(
+  request: NonNullable<BleTapRequest>,
+  notice: BleChooserNotice,
+): TranslationKey {
+  if (notice === 'cancelled') return 'web_bluetooth_cancelled';
+  if (notice === 'otherDevice') return 'web_bluetooth_other_elevator';
+  return request === 'reconnect' ? 'web_bluetooth_lost_hint' : 'web_bluetooth_choose_hint';
+}
+
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   connecting: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
@@ -123,4 +169,12 @@ const styles = StyleSheet.create({
     borderWidth: 2,
   },
   startOverText: { ...systemFace, fontSize: 16, fontWeight: '600' },
+  connect: {
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: minTouchTarget / 2,
+  },
+  connectText: { color: '#FFFFFF' },
 });

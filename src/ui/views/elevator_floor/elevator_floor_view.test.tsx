@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { globals } from '@/ground/globals';
+import type { BleChooserNotice, BleTapRequest } from '@/platform/types';
 import { locator } from '@/ground/locator';
 import { HiveDBService } from '@/services/hive_db_service';
 import { NavigationService } from '@/services/navigation_service';
@@ -173,3 +174,49 @@ it.each(['android', 'ios', 'web'] as const)(
     expect(exitApp).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
   },
 );
+
+it('in a browser with Web Bluetooth: the tap the chooser needs, and why it is asked again', async () => {
+  let notify = () => {};
+  const gate = {
+    request: 'connect' as BleTapRequest,
+    notice: null as BleChooserNotice,
+    onChange: (listener: () => void) => {
+      notify = listener;
+      return () => {};
+    },
+    tap: jest.fn(),
+  };
+  platform.ble.tapGate = gate;
+  await renderApp();
+  await act(async () => {
+    scanCabinCode('Harbour View');
+    await flush();
+  });
+  expect(await screen.findByTestId('cabin.connecting.connect')).toHaveTextContent(
+    'Connect to the elevator',
+  );
+  fireEvent.press(screen.getByTestId('cabin.connecting.connect'));
+  expect(gate.tap).toHaveBeenCalledTimes(1);
+
+  await act(async () => {
+    Object.assign(gate, { request: 'connect', notice: 'otherDevice' });
+    notify();
+    await flush();
+  });
+  expect(screen.getByTestId('cabin.connecting.tapNotice')).toHaveTextContent(
+    'That is another elevator. Choose the one whose code you scanned.',
+  );
+  await act(async () => {
+    Object.assign(gate, { request: 'reconnect', notice: null });
+    notify();
+    await flush();
+  });
+  expect(screen.getByTestId('cabin.connecting.connect')).toHaveTextContent('Reconnect');
+  await act(async () => {
+    Object.assign(gate, { request: null, notice: null });
+    notify();
+    await flush();
+  });
+  expect(screen.queryByTestId('cabin.connecting.connect')).toBeNull();
+  expect(screen.getByTestId('cabin.connecting')).toBeTruthy();
+});
