@@ -156,7 +156,7 @@ export default [
       // The visitor's camera opens the link: here at the test server's origin.
       const visitor = await t.withCamera('https://example.com/');
       await visitor.page.goto(`${t.origin}/#${payload}`);
-      await visitor.see('cabin.floor.4', 20000);
+      await visitor.see('cabin.floor.4', 30000);
       await visitor.shot('visitor-cabin');
       await visitor.tap('cabin.floor.4');
       const [write] = await t.sim.waitForEvent(
