@@ -1,7 +1,7 @@
 // Bluetooth LE in a browser that speaks Web Bluetooth (Chrome and Edge): the browser, not the
 // app, scans, and it shows its own chooser only from a tap. So a scan here waits for the
 // passenger's tap, reports the one device chosen, and the app checks its name as it checks a
-// native scan's reports. The platform's terms, from the specification
+// native scan's reports. The platform's terms, from the W3C Community Group's draft
 // (https://webbluetoothcg.github.io/web-bluetooth/) and MDN (https://developer.mozilla.org/en-US/
 // docs/Web/API/Web_Bluetooth_API):
 // - `requestDevice` needs transient user activation, rejects with NotFoundError when the chooser
