@@ -72,26 +72,38 @@ async function writeStickerSheet(
   );
 }
 
-/** The sheet by e-mail. */
-export async function shareStickerSheet(
+/** Builds the sheet, then hands its file to `send`; a failure of `send` is the step `as`. */
+async function handOver(
   payloads: readonly string[],
   platform: StickerSheetPlatform,
-  goOnUnprintable: UnprintableQuestion = async () => true,
+  goOnUnprintable: UnprintableQuestion,
+  as: SheetStep,
+  send: (path: string) => Promise<void>,
 ): Promise<void> {
   if (payloads.length === 0) return;
   const path = await writeStickerSheet(payloads, platform, goOnUnprintable);
   if (path === null) return;
-  await step('mail', () => platform.mail.compose(documentMail([path])));
+  await step(as, () => send(path));
+}
+
+/** The sheet by e-mail. */
+export function shareStickerSheet(
+  payloads: readonly string[],
+  platform: StickerSheetPlatform,
+  goOnUnprintable: UnprintableQuestion = async () => true,
+): Promise<void> {
+  return handOver(payloads, platform, goOnUnprintable, 'mail', (path) =>
+    platform.mail.compose(documentMail([path])),
+  );
 }
 
 /** The sheet to the platform's print dialog (or, in the browser, its PDF viewer). */
-export async function printStickerSheet(
+export function printStickerSheet(
   payloads: readonly string[],
   platform: StickerSheetPlatform,
   goOnUnprintable: UnprintableQuestion = async () => true,
 ): Promise<void> {
-  if (payloads.length === 0) return;
-  const path = await writeStickerSheet(payloads, platform, goOnUnprintable);
-  if (path === null) return;
-  await step('print', () => platform.print.printPdf(path));
+  return handOver(payloads, platform, goOnUnprintable, 'print', (path) =>
+    platform.print.printPdf(path),
+  );
 }
