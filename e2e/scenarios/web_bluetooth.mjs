@@ -271,10 +271,15 @@ export default [
       const response = await t.page.reload({ waitUntil: 'commit' });
       await radio.restart();
       check(response?.fromServiceWorker(), 'the page did not come from the service worker');
-      check(
-        (await t.page.evaluate(() => navigator.onLine)) === false,
-        'the browser is still online',
+      // A request that no cache answers is the witness: navigator.onLine is not, as Chromium's
+      // emulated value of it is kept per renderer process, and CI once saw it true here.
+      const probe = await t.page.evaluate(() =>
+        fetch(`/offline-probe-${Date.now()}`, { cache: 'no-store' }).then(
+          () => 'answered',
+          () => 'refused',
+        ),
       );
+      check(probe === 'refused', 'a request still reached the server');
       await t.tap('cabin.connecting.connect', 30000);
       await t.see('cabin.floor.5', 15000);
       await t.shot('offline-cabin');
