@@ -12,7 +12,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { connect } from 'node:net';
 import os from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launch } from '../e2e/lib/browser.mjs';
@@ -26,10 +26,12 @@ import {
   FLOOR_PAGE,
   HYDRATION_FLOOR_PAGE,
   PAINT_FLOOR_PAGE,
+  preloadTrade,
   scanToCabin,
   writeFloorPage,
   writeHydrationFloorPage,
   writePaintFloorPage,
+  writeBuildWithoutStartupPreloads,
   writeStaticPage,
 } from './lib/browser_rows.mjs';
 import { exportAndMeasureWeb, hermesBytecodeSize } from './lib/build_rows.mjs';
@@ -189,6 +191,87 @@ function webRows(buildDir, details) {
   ];
 }
 
+/**
+ * What index.html's preload links for the start-up scripts cost the first paint and give the
+ * hydration: the build with and without them, on this machine and through the delaying proxy.
+ */
+async function preloadTradeRows(buildDir, server, workDir, runs, details) {
+  log('Cold starts with and without the start-up preload links …');
+  const bareDir = `${buildDir}-without-startup-preloads`;
+  writeBuildWithoutStartupPreloads(buildDir, bareDir);
+  const bare = await serveDeployed(bareDir);
+  const rows = [];
+  try {
+    const local = await preloadTrade({
+      origin: server.origin,
+      bareOrigin: bare.origin,
+      workDir,
+      runs,
+    });
+    const proxy = await startDelayProxy(server.origin, { roundTripMs: ROUND_TRIP_MS });
+    const bareProxy = await startDelayProxy(bare.origin, { roundTripMs: ROUND_TRIP_MS });
+    let slow;
+    try {
+      slow = await preloadTrade({
+        origin: proxy.origin,
+        bareOrigin: bareProxy.origin,
+        workDir,
+        runs,
+        cpuRates: [1],
+      });
+    } finally {
+      await proxy.close();
+      await bareProxy.close();
+    }
+    details.push(
+      `- Start-up preload links: index.html asks for its start-up scripts with preload links in its head, so they are fetched while the page is parsed and laid out, and runs them once the first frame is out. The same build with those links taken out (\`${basename(bareDir)}\`, its own server) asks for them only then. Its "/", the app's "/" and the paint floor page in turns, ${runs} cold starts each, on this machine (1× and 4× CPU) and through the delaying proxy (${ROUND_TRIP_MS} ms round trip, 1×). The hydration rows compare the build without the links with the app, pair by pair: above 1× it takes its screen over later.`,
+    );
+    const fcpRow = (label, app, floor) =>
+      ratioRow(label, app, floor, { baselineText: 'paint floor page' });
+    for (const rate of [1, 4]) {
+      const r = local[rate];
+      const suffix = rate === 1 ? '' : `, ${rate}× CPU throttling`;
+      rows.push(
+        fcpRow(
+          `Without the start-up preload links: first contentful paint${suffix}`,
+          r.bareFcp,
+          r.floorFcp,
+        ),
+        ratioRow(
+          `Without the start-up preload links: scan screen hydrated${suffix}`,
+          r.bareLive,
+          r.live,
+          {
+            baselineText: 'the app',
+          },
+        ),
+      );
+    }
+    const r = slow[1];
+    rows.push(
+      fcpRow(
+        `Navigation → first contentful paint, ${ROUND_TRIP_MS} ms round trip`,
+        r.fcp,
+        r.floorFcp,
+      ),
+      fcpRow(
+        `Without the start-up preload links: first contentful paint, ${ROUND_TRIP_MS} ms round trip`,
+        r.bareFcp,
+        r.floorFcp,
+      ),
+      ratioRow(
+        `Without the start-up preload links: scan screen hydrated, ${ROUND_TRIP_MS} ms round trip`,
+        r.bareLive,
+        r.live,
+        { baselineText: 'the app' },
+      ),
+    );
+  } finally {
+    await bare.close();
+  }
+  return rows;
+}
+
 /** The build talks to the simulator's development addresses; another simulator must not hold them. */
 async function simulatorPortsFree() {
   const env = readDevelopmentEnv(root);
@@ -255,6 +338,9 @@ async function browserRows(groups, buildDir, runs, details, machine) {
           ),
         );
       }
+    }
+    if (groups.includes('cold')) {
+      rows.push(...(await preloadTradeRows(buildDir, server, workDir, runs, details)));
     }
     if (groups.includes('cabin')) {
       log('Scan → cabin (simulator on its development ports) …');

@@ -2,7 +2,15 @@
 // machine). Every run is a fresh browser with an empty profile, so each start is cold. Times are
 // taken inside the page: `performance.now()` when the awaited element first enters the DOM,
 // counted from the start of the navigation.
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  cpSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -329,6 +337,65 @@ export async function scanToCabin({
       cabin: app.map((seen) => seen['screen.cabin']),
       connected: app.map((seen) => seen[floorId]),
       floor: floor.map((seen) => seen['floor.decoded']),
+    };
+  }
+  return results;
+}
+
+/**
+ * A copy of the build whose index.html has no preload links for its start-up scripts: they are
+ * then asked for only once the first paint is out. The other side of the trade those links make
+ * (their bytes arrive, and are compiled, while the first layout runs).
+ */
+export function writeBuildWithoutStartupPreloads(buildDir, outDir) {
+  rmSync(outDir, { recursive: true, force: true });
+  cpSync(buildDir, outDir, { recursive: true });
+  const file = join(outDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const scripts = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]));
+  let removed = 0;
+  const bare = html.replace(
+    / *<link rel="preload" href="([^"]+)" as="script">\n?/g,
+    (link, href) => {
+      if (!scripts.has(href)) return link;
+      removed += 1;
+      return '';
+    },
+  );
+  if (removed === 0 || removed !== scripts.size) {
+    throw new Error(`index.html preloads ${removed} of its ${scripts.size} start-up scripts`);
+  }
+  writeFileSync(file, bare);
+}
+
+/**
+ * The app's "/" with and without the start-up preload links, and the paint floor page, in turns:
+ * first contentful paint and the scan screen hydrated (the camera's view in place).
+ */
+export async function preloadTrade({ origin, bareOrigin, workDir, runs, cpuRates = [1, 4] }) {
+  const y4m = writeQrY4m(join(workDir, 'camera-no-code.y4m'), 'https://example.com/');
+  const results = {};
+  for (const rate of cpuRates) {
+    const app = (url) => () =>
+      coldRun({ url, ids: ['screen.qr', 'qr.scanner'], wait: 'qr.scanner', y4m, cpuRate: rate });
+    const [withLinks, without, floor] = await inTurns(runs, [
+      app(`${origin}/`),
+      app(`${bareOrigin}/`),
+      () =>
+        coldRun({
+          url: `${origin}/${PAINT_FLOOR_PAGE}`,
+          ids: ['screen.qr'],
+          wait: 'screen.qr',
+          y4m,
+          cpuRate: rate,
+        }),
+    ]);
+    results[rate] = {
+      fcp: withLinks.map((seen) => seen.fcp),
+      live: withLinks.map((seen) => seen['qr.scanner']),
+      bareFcp: without.map((seen) => seen.fcp),
+      bareLive: without.map((seen) => seen['qr.scanner']),
+      floorFcp: floor.map((seen) => seen.fcp),
     };
   }
   return results;
