@@ -10,6 +10,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportAndMeasureWeb } from '../bench/lib/build_rows.mjs';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { launch } from './lib/browser.mjs';
 import { makeSteps } from './lib/steps.mjs';
@@ -38,8 +39,14 @@ function developmentEnv() {
 
 function exportBuild(dir) {
   console.log(`Exporting the browser build to ${dir} …`);
-  // A release build with the simulator's settings: the named opt-in lets it start.
-  exportWeb(dir, { env: { APP_ENV: 'simulator' } });
+  // A release build with the simulator's settings (the named opt-in lets it start), exported as
+  // the bench exports it, so a module that belongs in a later chunk and slipped into the start-up
+  // scripts (every passenger would download and compile it) fails the run, not only the bench.
+  const { misplaced, mainGzip } = exportAndMeasureWeb(dir, root);
+  if (misplaced.length > 0) {
+    throw new Error(`the start-up scripts must not hold it: ${misplaced.join('; ')}`);
+  }
+  console.log(`start-up scripts: ${(mainGzip / 1024).toFixed(1)} KB gzip`);
 }
 
 /** The build without the simulator's radio: Bluetooth codes go over Web Bluetooth. */

@@ -22,6 +22,7 @@ import {
 } from 'pdf-lib/cjs/index';
 
 import type { QrModules } from '@/platform/qr_matrix';
+import { GRID, STICKERS_PER_PAGE } from './grid';
 import type { Paper } from './paper';
 import { drawLines, Face, type FittedText, fitText, LINE_HEIGHT } from './typeset';
 
@@ -52,10 +53,6 @@ const mm = (value: number) => value * POINTS_PER_MM;
  */
 export const SYMBOL_SIDE_MM = 50;
 export const QUIET_ZONE_MODULES = 4;
-
-/** Three by three stickers: the grid fits A4 and US Letter alike with room for the cut marks. */
-export const GRID = { columns: 3, rows: 3, cellWidthMm: 62, cellHeightMm: 80 };
-export const STICKERS_PER_PAGE = GRID.columns * GRID.rows;
 
 const SYMBOL_TOP_MM = 5;
 const TEXT_WIDTH_MM = 52;

@@ -8,7 +8,7 @@ import {
   SheetShareError,
   shareStickerSheet,
 } from '@/services/sticker_sheet/share_sticker_sheet';
-import { STICKERS_PER_PAGE } from '@/services/sticker_sheet/sticker_sheet';
+import { STICKERS_PER_PAGE } from '@/services/sticker_sheet/grid';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
 import { tell } from '@/ui/views/setup/shared/tell';
 
