@@ -226,6 +226,17 @@ export async function coldRun({ url, ids, wait, y4m, cpuRate, lang = 'en', timeo
   }
 }
 
+/** One cold navigation to the paint floor page: its first contentful paint is the baseline. */
+function paintFloorRun(origin, y4m, cpuRate) {
+  return coldRun({
+    url: `${origin}/${PAINT_FLOOR_PAGE}`,
+    ids: ['screen.qr'],
+    wait: 'screen.qr',
+    y4m,
+    cpuRate,
+  });
+}
+
 /** Runs each of `tasks` `runs` times, in turns, each turn starting one further along. */
 export async function inTurns(runs, tasks) {
   const results = tasks.map(() => []);
@@ -265,14 +276,7 @@ export async function coldStart({ origin, workDir, runs, cpuRates = [1, 4], log 
           y4m,
           cpuRate: rate,
         }),
-      () =>
-        coldRun({
-          url: `${origin}/${PAINT_FLOOR_PAGE}`,
-          ids: ['screen.qr'],
-          wait: 'screen.qr',
-          y4m,
-          cpuRate: rate,
-        }),
+      () => paintFloorRun(origin, y4m, rate),
       () =>
         coldRun({
           url: `${origin}/${HYDRATION_FLOOR_PAGE}`,
@@ -381,14 +385,7 @@ export async function preloadTrade({ origin, bareOrigin, workDir, runs, cpuRates
     const [withLinks, without, floor] = await inTurns(runs, [
       app(`${origin}/`),
       app(`${bareOrigin}/`),
-      () =>
-        coldRun({
-          url: `${origin}/${PAINT_FLOOR_PAGE}`,
-          ids: ['screen.qr'],
-          wait: 'screen.qr',
-          y4m,
-          cpuRate: rate,
-        }),
+      () => paintFloorRun(origin, y4m, rate),
     ]);
     results[rate] = {
       fcp: withLinks.map((seen) => seen.fcp),
