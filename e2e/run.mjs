@@ -46,7 +46,7 @@ function exportBuild(dir) {
   if (misplaced.length > 0) {
     throw new Error(`the start-up scripts must not hold it: ${misplaced.join('; ')}`);
   }
-  console.log(`start-up scripts: ${(mainGzip / 1024).toFixed(1)} KB gzip`);
+  console.log(`start-up scripts: ${(mainGzip / 1000).toFixed(1)} KB gzip`);
 }
 
 /** The build without the simulator's radio: Bluetooth codes go over Web Bluetooth. */
