@@ -193,82 +193,68 @@ function webRows(buildDir, details) {
 
 /**
  * What index.html's preload links for the start-up scripts cost the first paint and give the
- * hydration: the build with and without them, on this machine and through the delaying proxy.
+ * hydration: the build without them (`bare`, its own server) beside the app, in the cold starts'
+ * own turns (`local`) and through the delaying proxy.
  */
-async function preloadTradeRows(buildDir, server, workDir, runs, details) {
-  log('Cold starts with and without the start-up preload links …');
-  const bareDir = `${buildDir}-without-startup-preloads`;
-  writeBuildWithoutStartupPreloads(buildDir, bareDir);
-  const bare = await serveDeployed(bareDir);
-  const rows = [];
+async function preloadTradeRows({ local, server, bare, bareDir, workDir, runs, details }) {
+  log(`Cold starts with and without the start-up preload links, ${ROUND_TRIP_MS} ms round trip …`);
+  const proxy = await startDelayProxy(server.origin, { roundTripMs: ROUND_TRIP_MS });
+  const bareProxy = await startDelayProxy(bare.origin, { roundTripMs: ROUND_TRIP_MS });
+  let slow;
   try {
-    const local = await preloadTrade({
-      origin: server.origin,
-      bareOrigin: bare.origin,
+    slow = await preloadTrade({
+      origin: proxy.origin,
+      bareOrigin: bareProxy.origin,
       workDir,
       runs,
+      cpuRates: [1],
     });
-    const proxy = await startDelayProxy(server.origin, { roundTripMs: ROUND_TRIP_MS });
-    const bareProxy = await startDelayProxy(bare.origin, { roundTripMs: ROUND_TRIP_MS });
-    let slow;
-    try {
-      slow = await preloadTrade({
-        origin: proxy.origin,
-        bareOrigin: bareProxy.origin,
-        workDir,
-        runs,
-        cpuRates: [1],
-      });
-    } finally {
-      await proxy.close();
-      await bareProxy.close();
-    }
-    details.push(
-      `- Start-up preload links: index.html asks for its start-up scripts with preload links in its head, so they are fetched while the page is parsed and laid out, and runs them once the first frame is out. The same build with those links taken out (\`${basename(bareDir)}\`, its own server) asks for them only then. Its "/", the app's "/" and the paint floor page in turns, ${runs} cold starts each, on this machine (1× and 4× CPU) and through the delaying proxy (${ROUND_TRIP_MS} ms round trip, 1×). The hydration rows compare the build without the links with the app, pair by pair: above 1× it takes its screen over later.`,
-    );
-    const fcpRow = (label, app, floor) =>
-      ratioRow(label, app, floor, { baselineText: 'paint floor page' });
-    for (const rate of [1, 4]) {
-      const r = local[rate];
-      const suffix = rate === 1 ? '' : `, ${rate}× CPU throttling`;
-      rows.push(
-        fcpRow(
-          `Without the start-up preload links: first contentful paint${suffix}`,
-          r.bareFcp,
-          r.floorFcp,
-        ),
-        ratioRow(
-          `Without the start-up preload links: scan screen hydrated${suffix}`,
-          r.bareLive,
-          r.live,
-          {
-            baselineText: 'the app',
-          },
-        ),
-      );
-    }
-    const r = slow[1];
+  } finally {
+    await proxy.close();
+    await bareProxy.close();
+  }
+  details.push(
+    `- Start-up preload links: index.html asks for its start-up scripts with preload links in its head, so they are fetched while the page is parsed and laid out, and runs them once the first frame is out. The same build with those links taken out (\`${basename(bareDir)}\`, its own server) asks for them only then. Its "/" takes its turn in the cold starts above (1× and 4× CPU); through the delaying proxy (${ROUND_TRIP_MS} ms round trip, 1×) it, the app's "/" and the paint floor page run in turns, ${runs} cold starts each. The hydration rows compare the build without the links with the app, pair by pair: above 1× it takes its screen over later.`,
+  );
+  const fcpRow = (label, app, floor) =>
+    ratioRow(label, app, floor, { baselineText: 'paint floor page' });
+  const rows = [];
+  for (const rate of [1, 4]) {
+    const r = local[rate];
+    const suffix = rate === 1 ? '' : `, ${rate}× CPU throttling`;
     rows.push(
       fcpRow(
-        `Navigation → first contentful paint, ${ROUND_TRIP_MS} ms round trip`,
-        r.fcp,
-        r.floorFcp,
-      ),
-      fcpRow(
-        `Without the start-up preload links: first contentful paint, ${ROUND_TRIP_MS} ms round trip`,
+        `Without the start-up preload links: first contentful paint${suffix}`,
         r.bareFcp,
         r.floorFcp,
       ),
       ratioRow(
-        `Without the start-up preload links: scan screen hydrated, ${ROUND_TRIP_MS} ms round trip`,
+        `Without the start-up preload links: scan screen hydrated${suffix}`,
         r.bareLive,
         r.live,
         { baselineText: 'the app' },
       ),
     );
-  } finally {
-    await bare.close();
   }
+  const r = slow[1];
+  rows.push(
+    fcpRow(
+      `Navigation → first contentful paint, ${ROUND_TRIP_MS} ms round trip`,
+      r.fcp,
+      r.floorFcp,
+    ),
+    fcpRow(
+      `Without the start-up preload links: first contentful paint, ${ROUND_TRIP_MS} ms round trip`,
+      r.bareFcp,
+      r.floorFcp,
+    ),
+    ratioRow(
+      `Without the start-up preload links: scan screen hydrated, ${ROUND_TRIP_MS} ms round trip`,
+      r.bareLive,
+      r.live,
+      { baselineText: 'the app' },
+    ),
+  );
   return rows;
 }
 
@@ -300,13 +286,23 @@ async function browserRows(groups, buildDir, runs, details, machine) {
   const workDir = join(root, 'bench', 'tmp');
   mkdirSync(workDir, { recursive: true });
   const server = await serveDeployed(buildDir);
+  const bareDir = `${buildDir}-without-startup-preloads`;
+  let bare = null;
   try {
     const probe = await launch({ y4m: writeQrY4m(join(workDir, 'camera-probe.y4m'), 'probe') });
     machine.chromium = probe.browser.version();
     await probe.close();
     if (groups.includes('cold')) {
+      writeBuildWithoutStartupPreloads(buildDir, bareDir);
+      bare = await serveDeployed(bareDir);
       log(`Cold starts (${runs} runs per measurement, a fresh browser each) …`);
-      const result = await coldStart({ origin: server.origin, workDir, runs, log });
+      const result = await coldStart({
+        origin: server.origin,
+        bareOrigin: bare.origin,
+        workDir,
+        runs,
+        log,
+      });
       details.push(
         `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" in turns with three pages from the same server: the paint floor page (\`${PAINT_FLOOR_PAGE}\`: the exported index.html itself, every script and script preload taken out and the English light screen its inline script would copy in already in the root, so the same markup, style rules and fonts with nothing to run; the first contentful paint's baseline), the hydration floor page (\`${HYDRATION_FLOOR_PAGE}\`: the paint floor page with index.html's preload links and one inline script that marks the moment the first frame is out and every start-up script has arrived; the app cannot take its screen over sooner, so what it needs beyond that, evaluating its scripts, hydrating and the effect that puts the camera's view in, is its own and is held to ${HYDRATION_LIMIT}× that moment) and a one-element static page (for information and for the DOM rows); time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM, and to the first contentful paint (the browser's \`first-contentful-paint\` entry); an init script notes both and tells the run on the console, so nothing of Playwright's is evaluated in the page while it loads. The scan screen is rendered on the server into index.html (scripts/prerender-web.mjs) and put into the page by its inline script before any script of the app runs; the app then hydrates those same elements (the e2e suite checks that they are kept). The 4× rows are the same runs with Chromium's CPU throttling.`,
       );
@@ -338,9 +334,17 @@ async function browserRows(groups, buildDir, runs, details, machine) {
           ),
         );
       }
-    }
-    if (groups.includes('cold')) {
-      rows.push(...(await preloadTradeRows(buildDir, server, workDir, runs, details)));
+      rows.push(
+        ...(await preloadTradeRows({
+          local: result,
+          server,
+          bare,
+          bareDir,
+          workDir,
+          runs,
+          details,
+        })),
+      );
     }
     if (groups.includes('cabin')) {
       log('Scan → cabin (simulator on its development ports) …');
@@ -420,6 +424,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
     }
   } finally {
     await server.close();
+    await bare?.close();
   }
   return rows;
 }

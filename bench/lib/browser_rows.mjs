@@ -38,6 +38,11 @@ export const PAINT_FLOOR_PAGE = '__bench_paint_floor.html';
 
 const PAINT_FLOOR_SCREEN = 'prerender-en-light';
 
+/** The start-up scripts: the script tags of index.html (it holds them until its first paint). */
+function startupScripts(html) {
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+}
+
 /** index.html without its scripts, the English light screen in the root. */
 function staticIndex(buildDir, { keepPreloads }) {
   const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
@@ -48,8 +53,7 @@ function staticIndex(buildDir, { keepPreloads }) {
   const rootElement = '<div id="root"></div>';
   if (!html.includes(rootElement)) throw new Error('index.html has no empty root element');
   const preloads = /<link rel="preload"[^>]*\bas="script"[^>]*>\s*/g;
-  // The start-up scripts: the tags that index.html holds until its first paint.
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const scripts = startupScripts(html);
   let page = html
     .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
     .replace('<html lang="en">', '<html lang="en" dir="ltr">')
@@ -226,6 +230,11 @@ export async function coldRun({ url, ids, wait, y4m, cpuRate, lang = 'en', timeo
   }
 }
 
+/** One cold navigation to an app's "/", until the scan screen is hydrated (the camera's view in). */
+function scanScreenRun(url, y4m, cpuRate) {
+  return coldRun({ url, ids: ['screen.qr', 'qr.scanner'], wait: 'qr.scanner', y4m, cpuRate });
+}
+
 /** One cold navigation to the paint floor page: its first contentful paint is the baseline. */
 function paintFloorRun(origin, y4m, cpuRate) {
   return coldRun({
@@ -253,21 +262,15 @@ export async function inTurns(runs, tasks) {
  * Navigation → scan screen in the DOM, first contentful paint and the scan screen taken over by
  * the app (the camera's view in place, which only the app's effects put there), against the
  * one-element static page, the paint floor page and the hydration floor page, `runs` cold starts
- * each, in turns; with and without CPU throttling.
+ * each, in turns; with and without CPU throttling. With `bareOrigin` (the build without its
+ * start-up preload links), its "/" takes its turn too.
  */
-export async function coldStart({ origin, workDir, runs, cpuRates = [1, 4], log }) {
+export async function coldStart({ origin, bareOrigin, workDir, runs, cpuRates = [1, 4], log }) {
   const y4m = writeQrY4m(join(workDir, 'camera-no-code.y4m'), 'https://example.com/');
   const results = {};
   for (const rate of cpuRates) {
-    const [app, page, floor, loaded] = await inTurns(runs, [
-      () =>
-        coldRun({
-          url: `${origin}/`,
-          ids: ['screen.qr', 'qr.scanner'],
-          wait: 'qr.scanner',
-          y4m,
-          cpuRate: rate,
-        }),
+    const [app, page, floor, loaded, bare] = await inTurns(runs, [
+      () => scanScreenRun(`${origin}/`, y4m, rate),
       () =>
         coldRun({
           url: `${origin}/${STATIC_PAGE}`,
@@ -285,6 +288,7 @@ export async function coldStart({ origin, workDir, runs, cpuRates = [1, 4], log 
           y4m,
           cpuRate: rate,
         }),
+      ...(bareOrigin ? [() => scanScreenRun(`${bareOrigin}/`, y4m, rate)] : []),
     ]);
     log?.(`  cold start, CPU ×${rate}: ${runs} runs each`);
     results[rate] = {
@@ -295,6 +299,10 @@ export async function coldStart({ origin, workDir, runs, cpuRates = [1, 4], log 
       staticFcp: page.map((seen) => seen.fcp),
       floorFcp: floor.map((seen) => seen.fcp),
       codeIn: loaded.map((seen) => seen['floor.loaded']),
+      ...(bare && {
+        bareFcp: bare.map((seen) => seen.fcp),
+        bareLive: bare.map((seen) => seen['qr.scanner']),
+      }),
     };
   }
   return results;
@@ -356,7 +364,7 @@ export function writeBuildWithoutStartupPreloads(buildDir, outDir) {
   cpSync(buildDir, outDir, { recursive: true });
   const file = join(outDir, 'index.html');
   const html = readFileSync(file, 'utf8');
-  const scripts = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]));
+  const scripts = new Set(startupScripts(html));
   let removed = 0;
   const bare = html.replace(
     / *<link rel="preload" href="([^"]+)" as="script">\n?/g,
@@ -374,17 +382,17 @@ export function writeBuildWithoutStartupPreloads(buildDir, outDir) {
 
 /**
  * The app's "/" with and without the start-up preload links, and the paint floor page, in turns:
- * first contentful paint and the scan screen hydrated (the camera's view in place).
+ * first contentful paint and the scan screen hydrated (the camera's view in place). For origins
+ * behind the delaying proxy; on the bench's own server `coldStart` takes the build without the
+ * links in its turns.
  */
 export async function preloadTrade({ origin, bareOrigin, workDir, runs, cpuRates = [1, 4] }) {
   const y4m = writeQrY4m(join(workDir, 'camera-no-code.y4m'), 'https://example.com/');
   const results = {};
   for (const rate of cpuRates) {
-    const app = (url) => () =>
-      coldRun({ url, ids: ['screen.qr', 'qr.scanner'], wait: 'qr.scanner', y4m, cpuRate: rate });
     const [withLinks, without, floor] = await inTurns(runs, [
-      app(`${origin}/`),
-      app(`${bareOrigin}/`),
+      () => scanScreenRun(`${origin}/`, y4m, rate),
+      () => scanScreenRun(`${bareOrigin}/`, y4m, rate),
       () => paintFloorRun(origin, y4m, rate),
     ]);
     results[rate] = {

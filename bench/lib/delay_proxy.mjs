@@ -4,6 +4,8 @@
 // trips (a request that waits for another), not about bytes.
 import { connect, createServer } from 'node:net';
 
+import { listenOnLoopback } from './server.mjs';
+
 /** Starts the proxy in front of `target` (an http://127.0.0.1:port origin); resolves with its origin. */
 export function startDelayProxy(target, { roundTripMs }) {
   const { hostname, port } = new URL(target);
@@ -41,17 +43,7 @@ export function startDelayProxy(target, { roundTripMs }) {
     }, roundTripMs);
     client.on('close', () => sockets.delete(client));
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      resolve({
-        origin: `http://127.0.0.1:${server.address().port}`,
-        close: () =>
-          new Promise((done) => {
-            for (const socket of sockets) socket.destroy();
-            server.close(() => done());
-          }),
-      });
-    });
+  return listenOnLoopback(server, () => {
+    for (const socket of sockets) socket.destroy();
   });
 }

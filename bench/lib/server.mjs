@@ -71,6 +71,14 @@ export function serveDeployed(buildDir) {
     });
     response.end(bytes);
   });
+  return listenOnLoopback(server, () => server.closeAllConnections());
+}
+
+/**
+ * Listens on a free port of 127.0.0.1; resolves with the origin and a close function that calls
+ * `dropConnections` (open keep-alive connections would hold `close` up) and waits for the close.
+ */
+export function listenOnLoopback(server, dropConnections) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
@@ -79,7 +87,7 @@ export function serveDeployed(buildDir) {
         close: () =>
           new Promise((done) => {
             server.close(() => done());
-            server.closeAllConnections();
+            dropConnections();
           }),
       });
     });
