@@ -85,6 +85,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         locationAlwaysPermission: false,
         // The app reads no motion activity, so iOS has nothing to ask for it.
         motionUsagePermission: false,
+        // The position is asked for at Balanced accuracy, never iOS's temporary full accuracy,
+        // whose purpose text SDK 58's plugin would add in English only.
+        locationFullAccuracyPermission: false,
         isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,
       },
@@ -104,7 +107,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         supportedLocales: ['en', 'fr', 'ar'],
         // A language chosen while the app runs reaches it without the activity being rebuilt.
         allowDynamicLocaleChangesAndroid: true,
-        supportsRTL: true,
+        // Right-to-left layouts stay allowed by the plugin's default (the app sets the direction
+        // itself through I18nManager); named here, the flag would also land in `extra`, which
+        // holds the checked settings only.
       },
     ],
     'expo-system-ui',

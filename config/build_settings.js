@@ -66,8 +66,7 @@ function isReleaseEvaluation(env) {
 /**
  * The environment named by APP_ENV; throws for a name the project does not define, and for the
  * development environment in a release. `bundleWithoutDev`: the bundling step of a bundle built
- * without development mode, a release whatever NODE_ENV says (Expo CLI keeps a NODE_ENV set in
- * the shell).
+ * without development mode, a release whatever NODE_ENV the bundling process has.
  */
 function appEnvironment(env, bundleWithoutDev = false) {
   const name = env.APP_ENV === undefined || env.APP_ENV === '' ? 'development' : env.APP_ENV;

@@ -1,7 +1,6 @@
 // Metro's Babel transformer (Expo's), with the release check of the bundling step: a module
-// transformed without development mode goes into a release bundle, whatever NODE_ENV says (Expo
-// CLI keeps a NODE_ENV=development or test set in the shell for `export:embed --dev false` and
-// `run:android --variant release`), so the settings must be a release's.
+// transformed without development mode goes into a release bundle, whatever NODE_ENV the
+// bundling process has, so the settings must be a release's.
 // Plain CommonJS: Metro's workers load it as it is.
 const path = require('path');
 

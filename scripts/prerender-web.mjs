@@ -29,15 +29,22 @@ const ASSET_FILES = /\.(ttf|otf|png|jpe?g|gif|webp|wasm)$/;
 
 /** The public app config, as `expo export` evaluated it with this environment. */
 function publicAppConfig() {
-  return execFileSync(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['config', '--type', 'public', '--json'],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  ).trim();
+  // Expo CLI records each command's events in the temporary directory: this one gets its own,
+  // so that nothing of the export stays behind there.
+  const scratch = mkdtempSync(join(tmpdir(), 'orvane-config-'));
+  try {
+    return execFileSync(
+      join(root, 'node_modules', '.bin', 'expo'),
+      ['config', '--type', 'public', '--json'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: scratch },
+      },
+    ).trim();
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -69,6 +76,28 @@ function exportedAssets(outputDir) {
   };
 }
 
+/**
+ * Modules whose code the web build never runs, which Metro's Babel transform lets through and
+ * esbuild refuses: expo-modules-core's type-only declaration files (compiled to empty modules
+ * that still import each other's names), and react-native-svg's touch-sound module, required
+ * only on Android, which imports TurboModuleRegistry, a name react-native-web does not have.
+ */
+function modulesWithoutWebCode() {
+  const TYPE_ONLY = /[\\/]expo-modules-core[\\/]build[\\/]ts-declarations[\\/][^\\/]+\.js$/;
+  const ANDROID_ONLY =
+    /[\\/]react-native-svg[\\/]lib[\\/]module[\\/]fabric[\\/]NativeSvgSoundModule\.js$/;
+  return {
+    name: 'modules-without-web-code',
+    setup(esbuild) {
+      esbuild.onLoad({ filter: TYPE_ONLY }, () => ({ contents: '', loader: 'js' }));
+      esbuild.onLoad({ filter: ANDROID_ONLY }, () => ({
+        contents: 'export default null;',
+        loader: 'js',
+      }));
+    },
+  };
+}
+
 /** Bundles the server renderer into `workDir` and loads it. */
 async function loadServerRenderer(outputDir, workDir) {
   const outfile = join(workDir, 'scan_screen_server.cjs');
@@ -80,7 +109,12 @@ async function loadServerRenderer(outputDir, workDir) {
     format: 'cjs',
     // tsconfig.json's paths give the layer aliases (@/ground/…).
     tsconfig: join(root, 'tsconfig.json'),
-    alias: { 'react-native': 'react-native-web' },
+    // Expo's Metro resolver sends the asset registry that react-native-svg imports to
+    // react-native-web's, the one every other asset module of the web build registers with.
+    alias: {
+      'react-native': 'react-native-web',
+      '@react-native/assets-registry/registry': 'react-native-web/asset-registry',
+    },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
     mainFields: ['browser', 'module', 'main'],
     conditions: ['browser', 'import', 'require', 'default'],
@@ -92,7 +126,7 @@ async function loadServerRenderer(outputDir, workDir) {
       'process.env.EXPO_OS': '"web"',
       'process.env.APP_MANIFEST': publicAppConfig(),
     },
-    plugins: [exportedAssets(outputDir)],
+    plugins: [exportedAssets(outputDir), modulesWithoutWebCode()],
     logLevel: 'error',
   });
   return require(outfile);

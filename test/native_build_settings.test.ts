@@ -130,8 +130,10 @@ describe('a release build whose environment lacks the settings fails', () => {
     async (nodeEnv) => {
       const { appConfig } = await gradleTask({ NODE_ENV: nodeEnv });
       expect(appConfig?.extra).toMatchObject({ appEnv: 'development' });
+      // `export:embed --dev false` sets NODE_ENV=production over the shell's before it reads
+      // the config.
       expect(await releaseBundle({ NODE_ENV: nodeEnv })).toMatch(
-        /release build \(a bundle without development mode\), which needs APP_ENV=production/,
+        /release build \(NODE_ENV=production\), which needs APP_ENV=production/,
       );
     },
     60_000,

@@ -242,6 +242,21 @@ it("the app icon, Android's adaptive and themed icons and the splash screen are 
   ]);
 });
 
+/** `text` as a regular expression that matches it and nothing else. */
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * One line of a .strings file: an old-style property list pair, whose key may stand without
+ * quotation marks when it is only letters and digits (Apple, "Old-Style ASCII Property Lists":
+ * https://developer.apple.com/library/archive/documentation/Cocoa/Conceptual/PropertyLists/OldStylePlists/OldStylePLists.html).
+ */
+function stringsEntry(key: string, text: string): RegExp {
+  return new RegExp(
+    `^(${literal(key)}|"${literal(key)}") = ${literal(JSON.stringify(text))};$`,
+    'm',
+  );
+}
+
 describe("languages outside the app's own texts", () => {
   const dev = () => generated.get('development')!;
   const read = (path: string) => readFileSync(join(dev().repo, path), 'utf8');
@@ -254,10 +269,13 @@ describe("languages outside the app's own texts", () => {
     expect(Object.keys(own.ios).sort()).toEqual(Object.keys(texts('en').ios).sort());
     const strings = read(`ios/Orvane/Supporting/${language}.lproj/InfoPlist.strings`);
     for (const [key, text] of Object.entries(own.ios)) {
-      expect(strings).toContain(`${key} = ${JSON.stringify(text)};`);
+      expect(strings).toMatch(stringsEntry(key, text));
     }
-    expect(read(`android/app/src/main/res/values-b+${language}/strings.xml`)).toContain(
-      `<string name="app_name">"${own.android.app_name}"</string>`,
+    // Android drops quotation marks around a whole value, which Expo writes only where
+    // they are needed (https://developer.android.com/guide/topics/resources/string-resource#escaping_quotes).
+    const name = literal(own.android.app_name!);
+    expect(read(`android/app/src/main/res/values-b+${language}/strings.xml`)).toMatch(
+      new RegExp(`<string name="app_name">(${name}|"${name}")</string>`),
     );
   });
 

@@ -38,6 +38,17 @@ function files(dir) {
   );
 }
 
+/** A map's sources; Metro 0.88 writes an index map, one section per module. */
+function mapSources(map) {
+  return map.sections ? map.sections.flatMap((section) => mapSources(section.map)) : map.sources;
+}
+
+/** A source's path in the project: Metro 0.88 names them from the project root ("/src/…"). */
+function projectPath(root, source) {
+  const path = source.startsWith(root) ? relative(root, source) : source.replace(/^[\\/]/, '');
+  return path.split('\\').join('/');
+}
+
 /**
  * Exports the browser build into `dir` and measures it. The export is made with source maps to
  * see which modules each script holds; the maps and their trailing comments are then removed,
@@ -59,7 +70,7 @@ export function exportAndMeasureWeb(dir, root) {
       startup: startup.includes(path),
       bytes: Buffer.byteLength(stripped),
       gzip: gzipSync(stripped, { level: 9 }).length,
-      sources: map.sources.map((source) => relative(root, source).split('\\').join('/')),
+      sources: mapSources(map).map((source) => projectPath(root, source)),
     });
     writeFileSync(file, stripped);
     rmSync(`${file}.map`);

@@ -28,12 +28,11 @@ describe('base64', () => {
   });
 });
 
-describe('decodeUtf8 over the decoder that phones run', () => {
-  // Hermes has no TextDecoder; Expo's runtime installs this one on Android and iOS.
-  const { TextDecoder: ExpoTextDecoder } = require('expo/src/winter/TextDecoder');
-  const nodeDecoder = globalThis.TextDecoder;
-  const reference = new nodeDecoder('utf-8', { ignoreBOM: true });
-  const strict = new nodeDecoder('utf-8', { fatal: true, ignoreBOM: true });
+describe('decodeUtf8 over a WHATWG decoder', () => {
+  // Phones run the TextDecoder Hermes ships, browsers their own and Jest Node's: each implements
+  // the WHATWG Encoding Standard, which the cases below hold decodeUtf8 to.
+  const reference = new TextDecoder('utf-8', { ignoreBOM: true });
+  const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const strictly = (decode: () => string) => {
     try {
       return decode();
@@ -41,12 +40,6 @@ describe('decodeUtf8 over the decoder that phones run', () => {
       return 'malformed';
     }
   };
-  beforeAll(() => {
-    globalThis.TextDecoder = ExpoTextDecoder;
-  });
-  afterAll(() => {
-    globalThis.TextDecoder = nodeDecoder;
-  });
 
   it('decodes like the WHATWG decoder, one U+FFFD per malformed sequence, or throws if fatal', () => {
     const utf8ish = fc.array(

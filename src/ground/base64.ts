@@ -23,8 +23,8 @@ export function encodeUtf8(text: string): Uint8Array {
 /**
  * UTF-8 to text: each malformed sequence (its longest valid prefix) becomes one U+FFFD, as
  * browsers decode; when `fatal`, the first one throws instead. A leading byte order mark stays
- * U+FEFF: the callers decide what it means. Hermes has no TextDecoder of its own; Expo's runtime
- * installs a UTF-8 one on Android and iOS before the app's modules run.
+ * U+FEFF: the callers decide what it means. On Android and iOS the decoder is the one Hermes
+ * ships (the engine of React Native 0.88 has its own).
  */
 export function decodeUtf8(bytes: Uint8Array, fatal = false): string {
   return new TextDecoder('utf-8', { fatal, ignoreBOM: true }).decode(bytes);

@@ -13,10 +13,10 @@ let mockFonts: [boolean, Error | null] = [false, null];
 jest.mock('expo-font', () => ({ useFonts: () => mockFonts }));
 
 describe('the splash screen on a phone', () => {
-  it('is held from the start and stays while the fonts load', () => {
+  it('is held from the start and stays while the fonts load', async () => {
     expect(mockSplash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
     mockFonts = [false, null];
-    const { result } = renderHook(() => useAppFonts(false));
+    const { result } = await renderHook(() => useAppFonts(false));
     expect(result.current).toBe(false);
     expect(mockSplash.hide).not.toHaveBeenCalled();
   });
@@ -24,12 +24,12 @@ describe('the splash screen on a phone', () => {
   it.each([
     ['the fonts are in', [true, null]],
     ['the fonts failed and the system font stands in', [false, new Error('no font')]],
-  ] as const)('goes once %s', (_case, fonts) => {
+  ] as const)('goes once %s', async (_case, fonts) => {
     mockSplash.hide.mockClear();
     mockFonts = [false, null];
-    const { result, rerender } = renderHook(() => useAppFonts(false));
+    const { result, rerender } = await renderHook(() => useAppFonts(false));
     mockFonts = [...fonts];
-    rerender({});
+    await rerender({});
     expect(result.current).toBe(true);
     expect(mockSplash.hide).toHaveBeenCalledTimes(1);
   });

@@ -63,13 +63,15 @@ describe.each([
   it(`shows "${message}" and asks again from "${button}"`, async () => {
     const { environment, controller } = browserCamera(name);
     await act(async () => {});
-    render(<WebCameraScannerView controller={controller} {...texts} testID="scanner" />);
+    await render(<WebCameraScannerView controller={controller} {...texts} testID="scanner" />);
     expect(screen.getByText(message)).toBeTruthy();
     // The view puts no picture on screen, so its box is left alone here.
     const retry = jest.spyOn(controller, 'retry').mockImplementation(() => {});
-    fireEvent.press(screen.getByRole('button', { name: button }));
+    await fireEvent.press(screen.getByRole('button', { name: button }));
     expect(retry).toHaveBeenCalledTimes(1);
     retry.mockRestore();
+    // Off screen first: here the box is no element that could take the video.
+    await screen.unmount();
     controller.retry();
     expect(environment.openStream).toHaveBeenCalledTimes(2);
   });
@@ -77,7 +79,7 @@ describe.each([
 
 describe('on a phone, a camera that does not mount', () => {
   it('shows why with "Try again", which mounts the camera afresh', async () => {
-    render(
+    await render(
       <CameraScannerView controller={new CameraScannerController()} {...texts} testID="scanner" />,
     );
     await act(async () => {});
@@ -88,7 +90,7 @@ describe('on a phone, a camera that does not mount', () => {
     await act(async () => onMountError({ message: 'Camera could not be started' }));
     expect(screen.getByText(texts.cameraFailureTexts.other)).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: texts.tryAgainText }));
+      await fireEvent.press(screen.getByRole('button', { name: texts.tryAgainText }));
     });
     expect(screen.queryByText(texts.cameraFailureTexts.other)).toBeNull();
     expect(mockMounts).toBe(2);

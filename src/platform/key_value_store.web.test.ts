@@ -1,6 +1,21 @@
-/** @jest-environment jsdom */
+// jsdom's Storage stands in for the browser's, without the jsdom environment: jsdom 26 makes the
+// global `window` unforgeable, and React Native's Jest setup, run for every file, redefines it.
+import { JSDOM } from 'jsdom';
+
 import { createWebKeyValueStoreOpener, keyValueStoreOpener } from './key_value_store.web';
 
+const { window } = new JSDOM('', { url: 'http://localhost/' });
+
+beforeAll(() => {
+  Object.defineProperty(globalThis, 'localStorage', {
+    value: window.localStorage,
+    configurable: true,
+  });
+});
+afterAll(() => {
+  Reflect.deleteProperty(globalThis, 'localStorage');
+  window.close();
+});
 beforeEach(() => localStorage.clear());
 
 describe('the browser command store', () => {

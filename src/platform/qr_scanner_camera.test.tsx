@@ -49,7 +49,7 @@ beforeEach(() => {
 
 async function show(permission: Permission, controller = new CameraScannerController()) {
   mockPermission.current = permission;
-  render(<CameraScannerView controller={controller} {...texts} testID="scanner" />);
+  await render(<CameraScannerView controller={controller} {...texts} testID="scanner" />);
   await act(async () => {});
   return controller;
 }
@@ -70,7 +70,7 @@ it('after a refusal explains and asks again from its button', async () => {
   expect(screen.getByText(texts.permissionDeniedText)).toBeTruthy();
   expect(mockCameraProps.current).toBeNull();
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: texts.retryText }));
+    await fireEvent.press(screen.getByRole('button', { name: texts.retryText }));
   });
   expect(mockRequest).toHaveBeenCalledTimes(2);
   expect(mockCameraProps.current).not.toBeNull();
@@ -81,7 +81,7 @@ it('once the phone no longer asks, its button opens the settings', async () => {
   await show(deniedForGood);
   expect(mockRequest).not.toHaveBeenCalled();
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: texts.openSettingsText }));
+    await fireEvent.press(screen.getByRole('button', { name: texts.openSettingsText }));
   });
   expect(openSettings).toHaveBeenCalledTimes(1);
 });
@@ -94,11 +94,11 @@ it('follows the controller: torch, decoded texts, and silence once disposed', as
     mockCameraProps.current?.onBarcodeScanned as ((result: { data: string }) => void) | undefined;
 
   expect(mockCameraProps.current?.enableTorch).toBe(false);
-  act(() => controller.toggleTorch());
+  await act(() => controller.toggleTorch());
   expect(mockCameraProps.current?.enableTorch).toBe(true);
 
   scanned()?.({ data: '{"v":"1"}' });
   expect(read).toEqual(['{"v":"1"}']);
-  act(() => controller.dispose());
+  await act(() => controller.dispose());
   expect(scanned()).toBeUndefined();
 });

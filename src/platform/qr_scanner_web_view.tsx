@@ -1,7 +1,7 @@
 // The browser's scanner view: puts the controller's video on screen, or the refusal with its
 // button that asks again. The controller has opened the camera and decodes on its own.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { PartFailure } from '@/ui/shared/part_states';
 import { CameraRefusal } from './qr_scanner_refusal';
@@ -20,7 +20,7 @@ export function WebCameraScannerView({
     throw new Error('The browser scanner view needs the controller its facility created');
   }
   useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   const refused = controller.state === 'refused';
   const failed = controller.state === 'failed';
 

@@ -9,12 +9,12 @@ import { setupLocator } from './setup_locator';
 
 jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
 
-function renderAppIn(locale: string) {
+async function renderAppIn(locale: string) {
   const platform = createFakePlatform();
   platform.fake.preferredLocales = [locale];
   setupLocator(platform);
   resetGlobals();
-  return { platform, ...render(<MyApp />) };
+  return { platform, ...(await render(<MyApp />)) };
 }
 
 const fontOf = (testID: string) =>
@@ -28,7 +28,7 @@ describe('MyApp', () => {
   ])(
     'opens "/" for a %s phone in its language, reading direction and typeface',
     async (locale, heading, dir, face) => {
-      renderAppIn(locale);
+      await renderAppIn(locale);
       expect(await screen.findByText(heading)).toBeTruthy();
       expect(StyleSheet.flatten(screen.getByTestId('app.root').props.style).direction).toBe(dir);
       expect(fontOf('qr.heading')).toBe(face);
@@ -36,13 +36,13 @@ describe('MyApp', () => {
   );
 
   it('follows a language change while it runs, and back', async () => {
-    const { platform } = renderAppIn('en-GB');
+    const { platform } = await renderAppIn('en-GB');
     await screen.findByText('Scan the QR code');
-    act(() => platform.fake.changeLocales(['ar-EG', 'en-GB']));
+    await act(() => platform.fake.changeLocales(['ar-EG', 'en-GB']));
     expect(await screen.findByText('امسح رمز QR')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('app.root').props.style).direction).toBe('rtl');
     expect(fontOf('qr.heading')).toBe('NotoSansArabic_600SemiBold');
-    act(() => platform.fake.changeLocales(['fr-BE']));
+    await act(() => platform.fake.changeLocales(['fr-BE']));
     expect(await screen.findByText('Scannez le code QR')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('app.root').props.style).direction).toBe('ltr');
     expect(fontOf('qr.heading')).toBe(fonts.rubikSemiBold);

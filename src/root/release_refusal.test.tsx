@@ -11,6 +11,8 @@ const globalScope = globalThis as unknown as { __DEV__: boolean };
 
 interface Started {
   root: ComponentType;
+  /** Compared by name: objectContaining matches objects only, not functions. */
+  rootName: string;
   setUp: boolean;
   refusal: string;
 }
@@ -32,6 +34,7 @@ function start(developmentMode: boolean, appEnv: string | undefined): Started {
         default: { expoConfig: { name: 'Orvane', extra: { appEnv, settings } } },
       }));
       jest.doMock('expo', () => ({
+        ...jest.requireActual('expo'),
         registerRootComponent: (component: ComponentType) => {
           root = component;
         },
@@ -46,24 +49,29 @@ function start(developmentMode: boolean, appEnv: string | undefined): Started {
     globalScope.__DEV__ = wasDevelopment;
   }
   expect(setupLocator.mock.calls.length).toBe(createPlatform.mock.calls.length);
-  return { root: root!, setUp: setupLocator.mock.calls.length === 1, refusal };
+  return {
+    root: root!,
+    rootName: root!.name,
+    setUp: setupLocator.mock.calls.length === 1,
+    refusal,
+  };
 }
 
 describe('a bundle built without development mode', () => {
   it.each([
     ['the development settings', 'development'],
     ['settings of no named environment', undefined],
-  ])('with %s shows only the refusal and sends nothing', (_case, appEnv) => {
+  ])('with %s shows only the refusal and sends nothing', async (_case, appEnv) => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(() => {
       throw new Error('nothing may be sent');
     });
     const started = start(false, appEnv);
     expect(started).toMatchObject({
-      root: expect.objectContaining({ name: 'ReleaseRefusal' }),
+      rootName: 'ReleaseRefusal',
       setUp: false,
     });
     const Root = started.root;
-    render(<Root />);
+    await render(<Root />);
     expect(screen.getByRole('alert')).toHaveTextContent(started.refusal);
     expect(started.refusal).toMatch(/simulator[^]*built again with the production settings/);
     expect(fetchSpy).not.toHaveBeenCalled();
@@ -74,7 +82,7 @@ describe('a bundle built without development mode', () => {
     'starts the app with the %s settings',
     (appEnv) => {
       expect(start(false, appEnv)).toMatchObject({
-        root: expect.objectContaining({ name: 'MyApp' }),
+        rootName: 'MyApp',
         setUp: true,
       });
     },
@@ -83,7 +91,7 @@ describe('a bundle built without development mode', () => {
 
 it('a development bundle starts with the development settings', () => {
   expect(start(true, 'development')).toMatchObject({
-    root: expect.objectContaining({ name: 'MyApp' }),
+    rootName: 'MyApp',
     setUp: true,
   });
 });

@@ -113,7 +113,7 @@ export class FakeHttp {
 
 /** Renders the whole app and waits for the scan screen. */
 export async function renderApp(): Promise<void> {
-  render(<MyApp />);
+  await render(<MyApp />);
   await act(async () => {
     await flush();
   });

@@ -207,7 +207,7 @@ const messages: Record<string, Message> = {
     text: () => en('part_not_loaded'),
     politeness: 'assertive',
     async show() {
-      render(<PartFailure messageKey="part_not_loaded" onRetry={() => {}} />);
+      await render(<PartFailure messageKey="part_not_loaded" onRetry={() => {}} />);
       await act(flush);
     },
   },

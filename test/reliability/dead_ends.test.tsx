@@ -61,7 +61,7 @@ async function wait(ms: number): Promise<void> {
 
 async function press(testID: string): Promise<void> {
   await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId(testID));
     await flush();
   });
 }
@@ -188,7 +188,7 @@ const deadEnds: Record<string, DeadEnd> = {
         .mockRejectedValueOnce(new Error('Loading module failed'))
         .mockResolvedValue(Camera);
       const Deferred = deferredComponent(deferredChunk('Camera', load), 'Camera', (v) => v);
-      render(<Deferred />);
+      await render(<Deferred />);
       await act(flush);
     },
     sees: 'This part of the app could not be loaded. Please check your connection.',

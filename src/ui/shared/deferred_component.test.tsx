@@ -42,24 +42,24 @@ describe('deferredComponent', () => {
     const Deferred = deferredComponent(chunk, 'Greetings', (all) => all.Greeting, {
       loading: () => <Text>waiting</Text>,
     });
-    render(<Deferred name="Ada" />);
+    await render(<Deferred name="Ada" />);
     expect(screen.getByText('waiting')).toBeTruthy();
     arrive({ Greeting });
     expect(await screen.findByText('Hello Ada')).toBeTruthy();
     // Once there, a new mount draws the component at once.
-    render(<Deferred name="Bo" />);
+    await render(<Deferred name="Bo" />);
     expect(screen.getByText('Hello Bo')).toBeTruthy();
   });
 });
 
 describe('deferredComponent on screen', () => {
-  it('shows a spoken progress ring by default while the chunk is on its way', () => {
+  it('shows a spoken progress ring by default while the chunk is on its way', async () => {
     const Deferred = deferredComponent(
       deferredChunk('Greetings', () => new Promise<never>(() => {})),
       'Greetings',
       () => Greeting,
     );
-    render(<Deferred name="Ada" />);
+    await render(<Deferred name="Ada" />);
     expect(screen.getByTestId('part.loading')).toHaveProp('accessibilityLabel', 'Loading…');
   });
 
@@ -76,11 +76,11 @@ describe('deferredComponent on screen', () => {
       'Fragile',
       (all) => all.Fragile,
     );
-    render(<Deferred />);
+    await render(<Deferred />);
     expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Fragile failed to draw: .*bad data/));
     broken = false;
-    fireEvent.press(screen.getByText('Try again'));
+    await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('fine')).toBeTruthy();
   });
 });
@@ -98,7 +98,7 @@ describe('deferredComponent after a failed fetch', () => {
       .mockResolvedValue({ Greeting });
     const chunk = deferredChunk('Greetings', load);
     const Deferred = deferredComponent(chunk, 'Greetings', (all) => all.Greeting);
-    render(<Deferred name="Ada" />);
+    await render(<Deferred name="Ada" />);
     await act(async () => {});
     expect(load).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('part.failed.message')).toHaveTextContent(
@@ -130,9 +130,9 @@ describe('deferredComponent after a failed fetch', () => {
     const Deferred = deferredComponent(deferredChunk('Greetings', load), 'Greetings', (all) => {
       return all.Greeting;
     });
-    render(<Deferred name="Ada" />);
+    await render(<Deferred name="Ada" />);
     await act(async () => {});
-    fireEvent.press(screen.getByTestId('part.retry'));
+    await fireEvent.press(screen.getByTestId('part.retry'));
     await act(async () => {});
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('part.loading')).toBeTruthy();
@@ -148,7 +148,7 @@ describe('deferredComponent after a failed fetch', () => {
       () => Greeting,
       { loading: null, showFailure: false },
     );
-    const view = render(<Deferred name="Ada" />);
+    const view = await render(<Deferred name="Ada" />);
     await act(async () => {});
     expect(view.toJSON()).toBeNull();
   });
@@ -161,9 +161,9 @@ describe('deferredComponent after a failed fetch', () => {
       'Greetings',
       () => Greeting,
     );
-    const view = render(<Deferred name="Ada" />);
+    const view = await render(<Deferred name="Ada" />);
     await act(async () => {});
-    view.unmount();
+    await view.unmount();
     await act(async () => {
       jest.advanceTimersByTime(60000);
     });

@@ -8,7 +8,7 @@ describe('dialog service', () => {
   afterEach(() => dialogQueue.clear());
 
   it('answers true for the main button, after the dialog has left the screen', async () => {
-    render(<DialogHost />);
+    await render(<DialogHost />);
     let answeredWhileShown: boolean | null = null;
     const answer = new DialogService()
       .showDialog({ title: 'T', description: 'D', buttonTitle: 'Ok' })
@@ -18,13 +18,13 @@ describe('dialog service', () => {
       });
     expect(await screen.findByText('T')).toBeTruthy();
     expect(screen.queryByTestId('dialog.cancel')).toBeNull();
-    fireEvent.press(screen.getByText('Ok'));
+    await fireEvent.press(screen.getByText('Ok'));
     await expect(answer).resolves.toEqual({ confirmed: true });
     expect(answeredWhileShown).toBe(false);
   });
 
   it('puts cancel before confirm and answers false for cancel', async () => {
-    render(<DialogHost />);
+    await render(<DialogHost />);
     const answer = new DialogService().showConfirmationDialog({
       title: 'Arrived?',
       description: 'D',
@@ -36,12 +36,12 @@ describe('dialog service', () => {
       'dialog.cancel',
       'dialog.confirm',
     ]);
-    fireEvent.press(screen.getByText('Not yet'));
+    await fireEvent.press(screen.getByText('Not yet'));
     await expect(answer).resolves.toEqual({ confirmed: false });
   });
 
   it('stays open on the back button and shows queued dialogs one after the other', async () => {
-    render(<DialogHost />);
+    await render(<DialogHost />);
     const fresh = new DialogService();
     const first = fresh.showDialog({ title: 'One', description: '', buttonTitle: 'A' });
     const second = new DialogService().showDialog({
@@ -50,15 +50,16 @@ describe('dialog service', () => {
       buttonTitle: 'B',
     });
     await screen.findByText('One');
-    act(() => {
+    await act(() => {
       BackHandler.exitApp = jest.fn();
-      screen.UNSAFE_getByType(require('react-native').Modal).props.onRequestClose();
+      // The Modal's own element: Android's back button reaches it as onRequestClose.
+      screen.getByTestId('dialog').props.onRequestClose();
     });
     expect(screen.getByText('One')).toBeTruthy();
     expect(screen.queryByText('Two')).toBeNull();
-    fireEvent.press(screen.getByText('A'));
+    await fireEvent.press(screen.getByText('A'));
     await expect(first).resolves.toEqual({ confirmed: true });
-    fireEvent.press(await screen.findByText('B'));
+    await fireEvent.press(await screen.findByText('B'));
     await expect(second).resolves.toEqual({ confirmed: true });
   });
 });

@@ -37,7 +37,7 @@ afterEach(() => {
 
 describe('the browser overlays chunk', () => {
   it('is not fetched during the first seconds of an idle start', async () => {
-    render(<AppOverlays />);
+    await render(<AppOverlays />);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(OVERLAYS_IDLE_AFTER_MS - 100);
     });
@@ -54,10 +54,10 @@ describe('the browser overlays chunk', () => {
     ['a dialog', () => void dialogQueue.push({ title: 't', description: 'd', buttonTitle: 'OK' })],
     ['a toast', () => showToast('Command not sent')],
   ])('is fetched at once when %s is asked for', async (_what, ask) => {
-    render(<AppOverlays />);
+    await render(<AppOverlays />);
     await settle();
     expect(fetches).toBe(0);
-    act(ask);
+    await act(ask);
     await settle();
     expect(fetches).toBe(1);
     expect(screen.getByTestId('overlays')).toBeTruthy();
@@ -65,7 +65,7 @@ describe('the browser overlays chunk', () => {
 
   it('is fetched at once when a toast already waits at the start', async () => {
     showToast('waiting');
-    render(<AppOverlays />);
+    await render(<AppOverlays />);
     await settle();
     expect(screen.getByTestId('overlays')).toBeTruthy();
   });

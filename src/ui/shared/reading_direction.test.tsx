@@ -1,11 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg from 'react-native-svg';
 
 import { Icon } from './icon';
 import { directionOfText, leftToRight, ReadingDirection } from './reading_direction';
-
-type Node = { type: unknown; props: { style?: StyleProp<ViewStyle> } };
 
 const BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
@@ -16,44 +13,52 @@ describe('reading direction', () => {
     ['web', { dir: 'rtl' }],
     ['ios', { dir: undefined }],
     ['android', { dir: undefined }],
-  ] as const)('on %s the root is laid out right to left by %j and its style', (os, attribute) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    render(
-      <ReadingDirection direction="rtl" testID="root">
-        {null}
-      </ReadingDirection>,
-    );
-    const root = screen.getByTestId('root');
-    expect(root.props.dir).toBe(attribute.dir);
-    expect(StyleSheet.flatten(root.props.style).direction).toBe('rtl');
-  });
+  ] as const)(
+    'on %s the root is laid out right to left by %j and its style',
+    async (os, attribute) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      await render(
+        <ReadingDirection direction="rtl" testID="root">
+          {null}
+        </ReadingDirection>,
+      );
+      const root = screen.getByTestId('root');
+      expect(root.props.dir).toBe(attribute.dir);
+      expect(StyleSheet.flatten(root.props.style).direction).toBe('rtl');
+    },
+  );
 
   it.each([
     ['rtl', true, [{ scaleX: -1 }]],
     ['ltr', true, []],
     ['rtl', false, []],
-  ] as const)('in %s an arrow marked directional=%s is drawn with %j', (dir, directional, t) => {
-    render(
-      <ReadingDirection direction={dir}>
-        <View testID="icon">
-          <Icon directional={directional} path={BACK} size={24} color="#FFFFFF" />
-        </View>
-      </ReadingDirection>,
-    );
-    const svg = screen.getByTestId('icon').findByType(Svg);
-    expect(StyleSheet.flatten(svg.props.style)?.transform ?? []).toEqual(t);
-  });
+  ] as const)(
+    'in %s an arrow marked directional=%s is drawn with %j',
+    async (dir, directional, t) => {
+      await render(
+        <ReadingDirection direction={dir}>
+          <View testID="icon">
+            <Icon directional={directional} path={BACK} size={24} color="#FFFFFF" />
+          </View>
+        </ReadingDirection>,
+      );
+      // The element react-native-svg draws an Svg into, with the Svg's style.
+      const svgs = screen.getByTestId('icon').queryAll((node) => node.type === 'RNSVGSvgView');
+      expect(svgs).toHaveLength(1);
+      expect(StyleSheet.flatten(svgs[0]!.props.style)?.transform ?? []).toEqual(t);
+    },
+  );
 
-  it('an installer screen inside an Arabic app reads left to right', () => {
+  it('an installer screen inside an Arabic app reads left to right', async () => {
     const Screen = leftToRight(() => <View testID="installer" />);
-    render(
+    await render(
       <ReadingDirection direction="rtl">
         <Screen />
       </ReadingDirection>,
     );
-    const directions = screen.UNSAFE_root.findAll(
-      (node: Node) => typeof node.type === 'string' && node.props.style !== undefined,
-    ).map((node: Node) => StyleSheet.flatten(node.props.style).direction);
+    const directions = screen.container
+      .queryAll((node) => node.props.style !== undefined)
+      .map((node) => StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.direction);
     // Outermost first: the app's, then the screen's own.
     expect(directions).toEqual(['rtl', 'ltr']);
     expect(screen.getByTestId('installer')).toBeTruthy();

@@ -84,8 +84,8 @@ describe('ElevatorButton', () => {
       </LocalizationsContext.Provider>,
     );
 
-  it('is a square 40 % of the screen wide with the label in Rubik 900', () => {
-    show({ floorNo: '0', valueToSend: '0', buttonType: '' });
+  it('is a square 40 % of the screen wide with the label in Rubik 900', async () => {
+    await show({ floorNo: '0', valueToSend: '0', buttonType: '' });
     const button = screen.getByTestId('button');
     expect(button).toHaveProp('accessibilityRole', 'button');
     expect(screen.getByRole('button', { name: 'Ground floor' })).toBeTruthy();
@@ -99,15 +99,15 @@ describe('ElevatorButton', () => {
     });
   });
 
-  it('gives the landing arrows the large label', () => {
-    show({ floorNo: UP_ARROW, valueToSend: UP_ARROW, buttonType: 'updown' });
+  it('gives the landing arrows the large label', async () => {
+    await show({ floorNo: UP_ARROW, valueToSend: UP_ARROW, buttonType: 'updown' });
     expect(StyleSheet.flatten(screen.getByText(UP_ARROW).props.style).fontSize).toBe(90);
   });
 
   it('a press sends the command, opens the dialog and taps', async () => {
     globals.mode = 'ble';
-    show({ floorNo: '3', valueToSend: '3', buttonType: '' });
-    fireEvent.press(screen.getByRole('button', { name: 'Floor 3' }));
+    await show({ floorNo: '3', valueToSend: '3', buttonType: '' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Floor 3' }));
     await flush();
     expect(openDialog()?.title).toBe('Connecting To Device');
     expect(platform.fake.haptics).toBe(1);

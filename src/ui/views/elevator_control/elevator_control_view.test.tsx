@@ -24,7 +24,7 @@ async function scan(text: string) {
 
 async function press(testID: string) {
   await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
+    await fireEvent.press(screen.getByTestId(testID));
     await flush();
   });
 }

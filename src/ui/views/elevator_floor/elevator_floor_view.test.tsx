@@ -96,12 +96,12 @@ it('over the cloud: the arrival line, no building name; a floor press asks wheth
   expect(screen.getByRole('button', { name: 'Floor 3' })).toBeTruthy();
 
   await act(async () => {
-    fireEvent.press(screen.getByTestId('cabin.close'));
+    await fireEvent.press(screen.getByTestId('cabin.close'));
     await flush();
   });
   expect(screen.getByTestId('dialog.title')).toHaveTextContent('Are you done?');
   await act(async () => {
-    fireEvent.press(screen.getByTestId('dialog.confirm'));
+    await fireEvent.press(screen.getByTestId('dialog.confirm'));
     await flush();
   });
   expect(exitApp).toHaveBeenCalledTimes(1);
@@ -129,13 +129,13 @@ it('over Bluetooth, in Arabic: connecting, then the welcome block and the doors'
   expect(screen.getByRole('button', { name: 'الطابق الأرضي' })).toBeTruthy();
 
   await act(async () => {
-    fireEvent.press(screen.getByTestId('cabin.floor.3'));
+    await fireEvent.press(screen.getByTestId('cabin.floor.3'));
     await flush();
   });
   expect(platform.ble.writtenTexts).toEqual(['247 3 17 65 4 0 0 8 0 168 0']);
   expect(screen.getByTestId('dialog.title')).toHaveTextContent('هل انتهيت؟');
   await act(async () => {
-    fireEvent.press(screen.getByTestId('dialog.cancel'));
+    await fireEvent.press(screen.getByTestId('dialog.cancel'));
     await flush();
   });
   expect(screen.queryByTestId('dialog')).toBeNull();
@@ -154,12 +154,12 @@ it.each(['android', 'ios', 'web'] as const)(
       await connectController(platform, 'AB12');
     });
     await act(async () => {
-      fireEvent.press(await screen.findByTestId('cabin.floor.3'));
+      await fireEvent.press(await screen.findByTestId('cabin.floor.3'));
       await flush();
     });
     const oldNavigation = locator.get(NavigationService);
     await act(async () => {
-      fireEvent.press(screen.getByTestId('dialog.confirm'));
+      await fireEvent.press(screen.getByTestId('dialog.confirm'));
       await flush();
     });
     expect(await screen.findByTestId('screen.qr')).toBeTruthy();
@@ -195,7 +195,7 @@ it('in a browser with Web Bluetooth: the tap the chooser needs, and why it is as
   expect(await screen.findByTestId('cabin.connecting.connect')).toHaveTextContent(
     'Connect to the elevator',
   );
-  fireEvent.press(screen.getByTestId('cabin.connecting.connect'));
+  await fireEvent.press(screen.getByTestId('cabin.connecting.connect'));
   expect(gate.tap).toHaveBeenCalledTimes(1);
 
   await act(async () => {

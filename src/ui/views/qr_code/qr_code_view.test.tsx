@@ -57,15 +57,15 @@ it('the flash button switches the torch; the installer button leads to the insta
   expect(flash).toBe(screen.getByTestId('qr.torch'));
   expect(flash).not.toBeChecked();
   expect(screen.queryAllByRole('button', { name: label })).toHaveLength(0);
-  fireEvent.press(flash);
+  await fireEvent.press(flash);
   expect(scanner().torchOn).toBe(true);
   expect(screen.getByTestId('qr.torch')).toBeChecked();
-  fireEvent.press(screen.getByTestId('qr.torch'));
+  await fireEvent.press(screen.getByTestId('qr.torch'));
   expect(scanner().torchOn).toBe(false);
   expect(screen.getByTestId('qr.torch')).not.toBeChecked();
-  fireEvent.press(screen.getByTestId('qr.torch'));
+  await fireEvent.press(screen.getByTestId('qr.torch'));
   await act(async () => {
-    fireEvent.press(screen.getByTestId('qr.installer'));
+    await fireEvent.press(screen.getByTestId('qr.installer'));
     await flush();
   });
   expect(locator.get(NavigationService).currentRouteName()).toBe('/validate-integrator-view');
@@ -100,7 +100,7 @@ it('Android without the location permission: dialog, prompt, then the scan scree
   expect(screen.getByTestId('dialog.title')).toHaveTextContent('Permission required');
   expect(request).not.toHaveBeenCalled();
   await act(async () => {
-    fireEvent.press(screen.getByTestId('dialog.confirm'));
+    await fireEvent.press(screen.getByTestId('dialog.confirm'));
     await flush();
   });
   expect(request).toHaveBeenCalledTimes(1);
@@ -126,7 +126,7 @@ describe('opened with a link', () => {
     let answer!: (link: OpenedLink | null) => void;
     platform.fake.initialLink = new Promise((resolve) => (answer = resolve));
     stopWatching = watchOpenedLinks(platform.links);
-    render(<MyApp />);
+    await render(<MyApp />);
     await act(flush);
     // The camera waits until the phone has said whether there is a link.
     expect(platform.fake.scanners).toHaveLength(0);

@@ -68,7 +68,7 @@ afterEach(() => {
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 const press = async (testID: string) => {
-  fireEvent.press(screen.getByTestId(testID));
+  await fireEvent.press(screen.getByTestId(testID));
   await act(flush);
 };
 const messages = () =>
@@ -138,7 +138,7 @@ describe('empty fields', () => {
   ])(
     '%s: the button shows every message and sends nothing',
     async (_, view, before, button, shown) => {
-      render(view());
+      await render(view());
       await act(flush);
       for (const testID of before) await press(testID);
       expect(messages()).toEqual({});
@@ -151,10 +151,10 @@ describe('empty fields', () => {
   );
 
   it('validates only on the button, and blanks alone pass untrimmed', async () => {
-    render(<ValidateIntegratorView />);
-    type('integrator.code', '');
+    await render(<ValidateIntegratorView />);
+    await type('integrator.code', '');
     expect(messages()).toEqual({});
-    type('integrator.code', '   ');
+    await type('integrator.code', '   ');
     await press('integrator.submit');
     expect(messages()).toEqual({});
     expect(network.sentTo('/integrators/validate')[0]!.body).toEqual({
@@ -163,7 +163,7 @@ describe('empty fields', () => {
   });
 
   it('a landing type asks only for the MAC address and the building name', async () => {
-    render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+    await render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
     await press('qrgen.type.LOPB');
     expect(screen.queryByTestId('qrgen.floors')).toBeNull();
     expect(screen.queryByTestId('qrgen.basements')).toBeNull();
@@ -182,12 +182,12 @@ describe('QR code generation', () => {
 
   it('from the typed entries to the shown symbol, the written PNG and the e-mail', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
-    type('qrgen.mac', 'A4:CF:12:9E:01:7B');
-    type('qrgen.name', 'Tower A');
-    type('qrgen.floors', '0x07');
-    type('qrgen.basements', '2');
-    type('qrgen.hideGround', 'YES');
+    await render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+    await type('qrgen.mac', 'A4:CF:12:9E:01:7B');
+    await type('qrgen.name', 'Tower A');
+    await type('qrgen.floors', '0x07');
+    await type('qrgen.basements', '2');
+    await type('qrgen.hideGround', 'YES');
     expect(screen.getByTestId('qrgen.floors').props.value).toBe('007');
     await press('qrgen.generate');
 
@@ -227,12 +227,12 @@ describe('QR code generation', () => {
     async (floors, basements, shown) => {
       // The capture that follows an accepted code waits on a timer this test never runs.
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-      render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
-      type('qrgen.mac', 'AA:BB');
-      type('qrgen.name', 'Tower A');
-      type('qrgen.floors', floors);
-      type('qrgen.basements', basements);
-      type('qrgen.hideGround', 'y');
+      await render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+      await type('qrgen.mac', 'AA:BB');
+      await type('qrgen.name', 'Tower A');
+      await type('qrgen.floors', floors);
+      await type('qrgen.basements', basements);
+      await type('qrgen.hideGround', 'y');
       await press('qrgen.generate');
       expect(messages()).toEqual(shown);
       expect(locator.get(QrCodeService).qrCodeList).toHaveLength(
@@ -242,10 +242,10 @@ describe('QR code generation', () => {
   );
 
   it('"Generate Another" brings back an empty form with the panel type kept', async () => {
-    render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+    await render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
     await press('qrgen.type.LOPI');
-    type('qrgen.mac', 'AA:BB');
-    type('qrgen.name', 'Tower A');
+    await type('qrgen.mac', 'AA:BB');
+    await type('qrgen.name', 'Tower A');
     await press('qrgen.generate');
     expect(innerOf(locator.get(QrCodeService).qrCodeList[0]!)).toEqual({
       mac: 'AA:BB',
@@ -272,10 +272,10 @@ describe('QR code generation', () => {
       mockWindowWidth.mockReturnValue(width);
       const capture = jest.spyOn(platform.capture, 'capturePng');
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-      render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+      await render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
       await press('qrgen.type.LOPT');
-      type('qrgen.mac', 'AA:BB');
-      type('qrgen.name', 'Tower A');
+      await type('qrgen.mac', 'AA:BB');
+      await type('qrgen.name', 'Tower A');
       await press('qrgen.generate');
       const box = StyleSheet.flatten(screen.getByTestId('qrgen.symbol').props.style);
       expect([box.width, box.height, box.padding, box.backgroundColor]).toEqual([
@@ -301,26 +301,26 @@ describe('the sticker sheet', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const toasts = recordToasts();
     const moves = recordNavigation();
-    render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+    await render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
     await act(flush);
     expect(screen.getByTestId('qrgen.sheet')).toHaveTextContent('Sticker sheet (0)');
     expect(screen.queryByTestId('qrgen.copies')).toBeNull();
     await press('qrgen.type.LOPI');
     expect(screen.getByTestId('qrgen.copies').props.value).toBe('1');
-    type('qrgen.mac', 'AA:BB');
-    type('qrgen.name', 'Tower A');
-    type('qrgen.copies', '0');
+    await type('qrgen.mac', 'AA:BB');
+    await type('qrgen.name', 'Tower A');
+    await type('qrgen.copies', '0');
     await press('qrgen.generate');
     expect(messages()).toEqual({ 'qrgen.copies': 'Enter a number of copies from 1 to 99' });
-    type('qrgen.copies', '6');
+    await type('qrgen.copies', '6');
     await press('qrgen.generate');
     expect(toasts).toEqual(['Added to the sticker sheet, 6 copies']);
     expect(screen.getByTestId('qrgen.sheet')).toHaveTextContent('Sticker sheet (1)');
 
     await press('qrgen.another');
     expect(screen.getByTestId('qrgen.copies').props.value).toBe('1');
-    type('qrgen.mac', 'AA:BB');
-    type('qrgen.name', 'Tower A, corrected');
+    await type('qrgen.mac', 'AA:BB');
+    await type('qrgen.name', 'Tower A, corrected');
     await press('qrgen.generate');
     expect(toasts.at(-1)).toBe(
       'Replaced the earlier code for Intermediate LOP AA:BB on the sticker sheet',
@@ -337,7 +337,7 @@ describe('the sticker sheet', () => {
     locator.get(QrCodeService).addQRCodeToList({ mac: 'AA:02', type: 'LOPI', buildingName: 'B' });
     for (const payload of locator.get(QrCodeService).qrCodeList) sheet.add(payload);
     const toasts = recordToasts();
-    render(<StickerSheetView />);
+    await render(<StickerSheetView />);
     await act(flush);
 
     expect(screen.getByTestId('sheet.summary')).toHaveTextContent('2 stickers on 1 page');
@@ -425,18 +425,18 @@ describe('texts and appearance', () => {
         ['dark', colors.green],
       ] as const) {
         mockColorScheme.mockReturnValue(scheme);
-        const { unmount } = render(view());
+        const { unmount } = await render(view());
         await act(flush);
         expect(StyleSheet.flatten(screen.getByTestId(heading).props.style).color).toBe(color);
         for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
-        unmount();
+        await unmount();
         dialogQueue.clear();
       }
     },
   );
 
   it('the instructions number their four steps and name the hotspot', async () => {
-    render(<InstructionsView />);
+    await render(<InstructionsView />);
     expect(screen.getByTestId('instructions.title').props.children).toBe(
       'Steps to connect to \n Kavelo Orvane Controller',
     );
@@ -450,8 +450,8 @@ describe('texts and appearance', () => {
     ]);
   });
 
-  it('hides the typed password', () => {
-    render(<WifiConnectView />);
+  it('hides the typed password', async () => {
+    await render(<WifiConnectView />);
     expect(screen.getByTestId('wifi.password').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('wifi.ssid').props.secureTextEntry).toBeFalsy();
   });
@@ -460,8 +460,8 @@ describe('texts and appearance', () => {
     recordNavigation();
     const held = heldReply();
     network.on('/v1/elevators/validate', held.route);
-    render(<SerialNumberValidationPageView />);
-    type('serial.input', 'SN-1');
+    await render(<SerialNumberValidationPageView />);
+    await type('serial.input', 'SN-1');
     await press('serial.submit');
     expect(screen.getByTestId('serial.submit.progress')).toBeTruthy();
     held.release({ status: 200, body: { mac_id: 'AA' } });
@@ -484,28 +484,28 @@ describe('the Internet road', () => {
       await flush();
     });
 
-    type('integrator.code', 'INT-7');
+    await type('integrator.code', 'INT-7');
     await press('integrator.submit');
     expect(screen.getByTestId('dialog.title')).toHaveTextContent('Orvane Controller Type');
     expect(screen.getByTestId('dialog.cancel')).toHaveTextContent('Orvane Internet');
     await press('dialog.cancel');
 
     expect(await screen.findByTestId('screen.serial')).toBeTruthy();
-    type('serial.input', 'SN-0042');
+    await type('serial.input', 'SN-0042');
     await press('serial.submit');
 
     expect(await screen.findByTestId('screen.instructions')).toBeTruthy();
     await press('instructions.next');
 
     expect(await screen.findByTestId('screen.wifi')).toBeTruthy();
-    type('wifi.ssid', 'Building');
-    type('wifi.password', 'pass word');
+    await type('wifi.ssid', 'Building');
+    await type('wifi.password', 'pass word');
     await press('wifi.submit');
 
     expect(await screen.findByTestId('screen.configuration')).toBeTruthy();
-    type('config.name', 'Tower A');
-    type('config.floors', '10');
-    type('config.basements', '0');
+    await type('config.name', 'Tower A');
+    await type('config.floors', '10');
+    await type('config.basements', '0');
     await press('config.submit');
     expect(screen.getByTestId('config.submit.progress')).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 3100)));

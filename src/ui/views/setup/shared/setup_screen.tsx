@@ -58,7 +58,9 @@ export function SetupScreen({
   const insets = useSafeAreaInsets();
   return (
     <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      // Android 15+ draws edge to edge and no longer resizes the window for the keyboard
+      // (adjustResize), so the fields move up by padding there as on iOS.
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
       style={[
         styles.screen,
         {

@@ -1,6 +1,14 @@
 // The QR codes of a Bluetooth elevator, one at a time: the cabin panel's and each landing's.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type HostInstance,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deferredChunk } from '@/ground/deferred_chunk';
@@ -98,7 +106,7 @@ export function BluetoothQRCodeGenerateView({
   const [panelType, setPanelType] = useState(initialPanelType);
   // What the form saved last; a field that is off the form keeps its earlier value.
   const saved = useRef<QrCodeEntries>({ hideGround: null, noOfFloors: null, noOfBasement: null });
-  const symbolBox = useRef<View>(null);
+  const symbolBox = useRef<HostInstance>(null);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const available = width - insets.left - insets.right - 2 * BODY_MARGIN;
