@@ -11,6 +11,21 @@ const { appEnv, settings } = buildSettingsFor(process.env, readDevelopmentEnv(__
 // files. None without ORVANE_WEB_URL, nor for a development origin over plain HTTP.
 const linkHost = /^https:\/\/([^/:]+)$/.exec(settings.webUrl)?.[1]?.toLowerCase() ?? null;
 
+// Each EAS build profile has its update channel of the same name; `eas update --channel <name>`
+// reaches the builds of that profile only.
+const UPDATE_CHANNELS = ['development', 'preview', 'production'];
+
+// EAS CLI finds the project in extra.eas.projectId, which EAS's own update URL names.
+const easProjectId =
+  /^https:\/\/u\.expo\.dev\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/i.exec(
+    settings.updatesUrl,
+  )?.[1] ?? null;
+
+// Sentry's build steps upload source maps only with an auth token for them in the build's
+// environment (SENTRY_AUTH_TOKEN, with SENTRY_ORG and SENTRY_PROJECT); without one the build
+// reaches no network.
+const sentryUpload = Boolean(process.env.SENTRY_AUTH_TOKEN);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Orvane',
@@ -20,6 +35,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
   scheme: 'orvane',
+  // An update runs only on builds whose native side it was made for: the fingerprint hashes the
+  // native modules (BLE, MMKV, camera…), their versions, the config plugins and this config, so
+  // a new native module or an updated one makes a new runtime version by itself, and an update
+  // made with another environment's settings reaches no build.
+  runtimeVersion: { policy: 'fingerprint' },
+  // No update URL: the app runs the bundle it was built with and never asks for one.
+  updates: settings.updatesUrl
+    ? {
+        enabled: true,
+        url: settings.updatesUrl,
+        checkAutomatically: 'ON_LOAD',
+        // The app starts at once on what it has; an update found applies on the next start.
+        fallbackToCacheTimeout: 0,
+        ...(UPDATE_CHANNELS.includes(appEnv) && {
+          requestHeaders: { 'expo-channel-name': appEnv },
+        }),
+      }
+    : { enabled: false },
   ios: {
     bundleIdentifier: 'com.orvane.app',
     supportsTablet: false,
@@ -69,6 +102,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ar: './lang/native/ar.json',
   },
   plugins: [
+    // The development client opens its own exp+orvane:// links; a release has no use for that
+    // scheme, and every scheme it declares is one more way in for another app's link.
+    ['expo-dev-client', { addGeneratedScheme: appEnv === 'development' }],
     [
       'expo-camera',
       {
@@ -121,6 +157,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-mail-composer',
     ['./plugins/with_controller_cleartext', { host: settings.controllerAddress }],
     './plugins/with_ios_release_source_map',
+    ...(settings.crashReportDsn
+      ? [
+          [
+            '@sentry/react-native/expo',
+            {
+              disableAutoUpload: !sentryUpload,
+              // Named even when empty: the plugin warns at each evaluation about a missing one.
+              organization: process.env.SENTRY_ORG ?? '',
+              project: process.env.SENTRY_PROJECT ?? '',
+            },
+          ] as [string, object],
+        ]
+      : []),
   ],
-  extra: { appEnv, settings },
+  extra: { appEnv, settings, ...(easProjectId && { eas: { projectId: easProjectId } }) },
 });

@@ -23,6 +23,10 @@ const NATIVE_MODULES = [
   'expo-constants',
   'expo-asset',
   'expo-splash-screen',
+  'expo-updates',
+  'expo-dev-client',
+  '@sentry/react-native',
+  '@sentry/react-native/*',
 ];
 
 // The layers, from the bottom (see CONTRIBUTING.md): each imports only the ones below it. Tests,

@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { startRefusal } from '@/ground/settings';
+import { appEnvironment, settings, startRefusal } from '@/ground/settings';
 import { createPlatform } from '@/platform';
+import { startCrashReports } from '@/platform/crash_reports';
 import { MyApp } from '@/root/main';
 import { watchOpenedLinks } from '@/root/opened_links';
 import { ReleaseRefusal } from '@/root/release_refusal';
@@ -10,6 +11,7 @@ import { setupLocator } from '@/root/setup_locator';
 if (startRefusal()) {
   registerRootComponent(ReleaseRefusal);
 } else {
+  startCrashReports(settings.crashReportDsn, appEnvironment);
   const platform = createPlatform();
   setupLocator(platform);
   watchOpenedLinks(platform.links);

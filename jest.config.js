@@ -19,6 +19,6 @@ module.exports = {
     '<rootDir>/dist/',
   ],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble|@scure|react-native-svg|react-native-qrcode-svg|react-native-toast-message|react-native-ble-plx|react-native-mmkv|react-native-nitro-modules))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble|@scure|react-native-svg|react-native-qrcode-svg|react-native-toast-message|react-native-ble-plx|react-native-mmkv|react-native-nitro-modules|@sentry/.*))',
   ],
 };

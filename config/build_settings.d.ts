@@ -9,6 +9,10 @@ export interface BuildSettings {
   webUrl: string;
   androidCertSha256: string;
   appleTeamId: string;
+  /** The update server's URL, or empty: the app looks for no update. */
+  updatesUrl: string;
+  /** The crash reports' DSN, or empty: no crash reporting. */
+  crashReportDsn: string;
 }
 export type AppEnvironment = 'development' | 'simulator' | 'preview' | 'production';
 export const VARIABLES: Record<keyof BuildSettings, string>;

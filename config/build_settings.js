@@ -3,6 +3,7 @@
 // Plain CommonJS because Expo's config loader, Jest and the simulator all load it as it is.
 const fs = require('fs');
 const path = require('path');
+const util = require('util');
 
 const VARIABLES = {
   baseUrl: 'ORVANE_BASE_URL',
@@ -18,10 +19,20 @@ const VARIABLES = {
   // Only the web export uses them, for the files that let Android and iOS open links in the app.
   androidCertSha256: 'ORVANE_ANDROID_CERT_SHA256',
   appleTeamId: 'ORVANE_APPLE_TEAM_ID',
+  // The EAS project's update URL (https://u.expo.dev/<project id>); none: no update is looked for.
+  updatesUrl: 'ORVANE_UPDATES_URL',
+  // The Sentry project's DSN; none: no crash reporting at all.
+  crashReportDsn: 'ORVANE_CRASH_REPORT_DSN',
 };
 
 /** Optional in a release; when given, checked like the others. */
-const LINK_SETTINGS = ['webUrl', 'androidCertSha256', 'appleTeamId'];
+const OPTIONAL_IN_RELEASE = [
+  'webUrl',
+  'androidCertSha256',
+  'appleTeamId',
+  'updatesUrl',
+  'crashReportDsn',
+];
 
 const REQUIRED_IN_RELEASE = ['baseUrl', 'accessToken', 'toggleToken', 'controllerAddress', 'qrKey'];
 
@@ -34,14 +45,12 @@ const REQUIRED_IN_RELEASE = ['baseUrl', 'accessToken', 'toggleToken', 'controlle
 const ENVIRONMENTS = ['development', 'simulator', 'preview', 'production'];
 const RELEASE_ENVIRONMENTS = ['preview', 'production'];
 
+/**
+ * A .env file's variables as Expo CLI reads them (its loader is Node's own parser): quotes and
+ * trailing comments are not part of a value, so a value Expo loaded from the file compares equal.
+ */
 function parseEnvFile(text) {
-  const out = {};
-  for (const line of text.split(/\r?\n/)) {
-    if (line.trimStart().startsWith('#')) continue;
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m) out[m[1]] = m[2];
-  }
-  return out;
+  return util.parseEnv(text);
 }
 
 function readDevelopmentEnv(root) {
@@ -201,6 +210,54 @@ function releaseProblems(settings, production, developmentEnv) {
     problems.push('ORVANE_QR_KEY must not be one character repeated');
   }
   problems.push(...linkSettingProblems(settings));
+  problems.push(...serviceUrlProblems(settings, production));
+  return problems;
+}
+
+/**
+ * The update server's URL and the crash reports' DSN, as a release may ship them: https, no
+ * query or fragment; `production` also refuses this device as their host. A DSN carries only
+ * its public key: a secret key would be in every copy of the app.
+ */
+function serviceUrlProblems({ updatesUrl, crashReportDsn }, production) {
+  const problems = [];
+  const check = (name, value, shape) => {
+    let url;
+    try {
+      url = new URL(value);
+    } catch {
+      return problems.push(`${name} is not a URL`);
+    }
+    if (url.protocol !== 'https:') return problems.push(`${name} must use https`);
+    if (url.search || url.hash || /[?#]/.test(value)) {
+      return problems.push(`${name} must have no query or fragment`);
+    }
+    const host = url.hostname.startsWith('[') ? null : url.hostname;
+    if (host !== null && !isHost(host)) return problems.push(`${name} has an invalid host name`);
+    const shapeProblem = shape(url);
+    if (shapeProblem) return problems.push(`${name} ${shapeProblem}`);
+    if (production && isLoopbackOrUnspecified(url.hostname)) {
+      problems.push(`${name} must not be this device or an unspecified address`);
+    }
+  };
+  if (updatesUrl) {
+    check(VARIABLES.updatesUrl, updatesUrl, (url) =>
+      url.username || url.password
+        ? 'must not carry a user name or password'
+        : url.pathname === '/'
+          ? "must name the project's path (https://u.expo.dev/<project id>)"
+          : null,
+    );
+  }
+  if (crashReportDsn) {
+    check(VARIABLES.crashReportDsn, crashReportDsn, (url) =>
+      url.password
+        ? 'must not carry a secret key: the app ships only the public key'
+        : !/^[0-9a-f]{32}$/i.test(url.username) || !/^\/([^/]+\/)*[0-9]+$/.test(url.pathname)
+          ? 'must be a DSN: https://<public key>@<host>/<project id>'
+          : null,
+    );
+  }
   return problems;
 }
 
@@ -262,7 +319,7 @@ function resolveBuildSettings(env, release, developmentEnv, production = false) 
     }
     if (value === development && fromFiles.has(variable)) value = undefined;
     settings[field] = value ?? '';
-    if (LINK_SETTINGS.includes(field)) {
+    if (OPTIONAL_IN_RELEASE.includes(field)) {
       if (value && value === development) {
         problems.push(`${variable} still holds the development value`);
       }

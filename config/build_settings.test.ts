@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { readFileSync } from 'fs';
+import { parseEnvFiles } from '@expo/env';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
 import * as path from 'path';
 
 import { buildSettingsFor, readDevelopmentEnv } from './build_settings';
@@ -25,6 +27,8 @@ const goodSettings = {
   webUrl: '',
   androidCertSha256: '',
   appleTeamId: '',
+  updatesUrl: '',
+  crashReportDsn: '',
 };
 const REQUIRED = Object.keys(good);
 
@@ -275,10 +279,84 @@ describe('a release refuses its settings', () => {
   });
 });
 
+describe("the update URL and the crash reports' DSN", () => {
+  const dsn = `https://${'0123456789abcdef'.repeat(2)}@o1.ingest.sentry.example/4508`;
+  const updates = 'https://u.expo.dev/9a7f1c2e-0000-4000-8000-0123456789ab';
+
+  it.each(['production', 'preview'])('%s takes neither, or both well formed', (appEnv) => {
+    expect(build({ ...release, APP_ENV: appEnv }).settings).toMatchObject({
+      updatesUrl: '',
+      crashReportDsn: '',
+    });
+    const env = { ...release, APP_ENV: appEnv, ORVANE_UPDATES_URL: updates };
+    expect(build({ ...env, ORVANE_CRASH_REPORT_DSN: dsn }).settings).toMatchObject({
+      updatesUrl: updates,
+      crashReportDsn: dsn,
+    });
+  });
+
+  it.each([
+    ['ORVANE_CRASH_REPORT_DSN', 'http://k@sentry.example/1', 'must use https'],
+    ['ORVANE_CRASH_REPORT_DSN', 'sentry.example', 'is not a URL'],
+    [
+      'ORVANE_CRASH_REPORT_DSN',
+      `https://${'a'.repeat(32)}:${'b'.repeat(32)}@sentry.example/1`,
+      'must not carry a secret key',
+    ],
+    ['ORVANE_CRASH_REPORT_DSN', 'https://sentry.example/1', 'must be a DSN: https://<public key>'],
+    ['ORVANE_CRASH_REPORT_DSN', `https://${'a'.repeat(32)}@sentry.example/`, 'must be a DSN'],
+    [
+      'ORVANE_CRASH_REPORT_DSN',
+      `${'https://' + 'a'.repeat(32)}@sentry.example/1?x`,
+      'must have no query or fragment',
+    ],
+    ['ORVANE_UPDATES_URL', 'http://u.expo.dev/p', 'must use https'],
+    ['ORVANE_UPDATES_URL', 'https://u.expo.dev', "must name the project's path"],
+    ['ORVANE_UPDATES_URL', 'https://u:p@u.expo.dev/p', 'must not carry a user name or password'],
+    ['ORVANE_UPDATES_URL', 'https://u.expo.dev/p#f', 'must have no query or fragment'],
+  ])('a release refuses %s=%s', (name, value, message) => {
+    for (const appEnv of ['production', 'preview']) {
+      expect(() => build({ ...release, APP_ENV: appEnv, [name]: value })).toThrow(
+        `${name} ${message}`,
+      );
+    }
+  });
+
+  it.each([
+    ['ORVANE_CRASH_REPORT_DSN', `https://${'a'.repeat(32)}@127.0.0.1:9000/1`],
+    ['ORVANE_CRASH_REPORT_DSN', `https://${'a'.repeat(32)}@sentry.localhost/1`],
+    ['ORVANE_UPDATES_URL', 'https://[::1]:8080/updates'],
+  ])('production refuses this device as the host of %s: %s', (name, value) => {
+    expect(() => build({ ...release, [name]: value })).toThrow(
+      `${name} must not be this device or an unspecified address`,
+    );
+    // A preview build may reach a server on the computer a phone is tethered to.
+    expect(build({ ...release, APP_ENV: 'preview', [name]: value }).appEnv).toBe('preview');
+  });
+
+  it('a release refuses a value it shares with the development file', () => {
+    const developmentWith = { ...development, ORVANE_CRASH_REPORT_DSN: dsn };
+    const env = { ...release, ORVANE_CRASH_REPORT_DSN: dsn };
+    expect(() => buildSettingsFor(env, developmentWith)).toThrow(
+      'ORVANE_CRASH_REPORT_DSN still holds the development value',
+    );
+  });
+
+  it('development builds take any value, and none by default', () => {
+    expect(build({}).settings).toMatchObject({ updatesUrl: '', crashReportDsn: '' });
+    expect(build({ ORVANE_CRASH_REPORT_DSN: 'http://k@127.0.0.1/1' }).settings.crashReportDsn).toBe(
+      'http://k@127.0.0.1/1',
+    );
+  });
+});
+
 describe('the EAS build profiles', () => {
   const profiles = (
     JSON.parse(readFileSync(path.join(root, 'eas.json'), 'utf8')) as {
-      build: Record<string, { environment?: string; env?: Env }>;
+      build: Record<
+        string,
+        { environment?: string; env?: Env; channel?: string; developmentClient?: boolean }
+      >;
     }
   ).build;
 
@@ -286,6 +364,13 @@ describe('the EAS build profiles', () => {
     expect(Object.keys(profiles).sort()).toEqual(['development', 'preview', 'production']);
     for (const [name, profile] of Object.entries(profiles)) {
       expect([name, profile.environment, profile.env?.APP_ENV]).toEqual([name, name, name]);
+    }
+  });
+
+  it('each has its update channel of the same name; development builds the development client', () => {
+    for (const [name, profile] of Object.entries(profiles)) {
+      expect([name, profile.channel]).toEqual([name, name]);
+      expect([name, profile.developmentClient === true]).toEqual([name, name === 'development']);
     }
   });
 
@@ -302,5 +387,40 @@ describe('the EAS build profiles', () => {
     expect(build({ ...profiles.development!.env }).settings.baseUrl).toBe(
       development.ORVANE_BASE_URL,
     );
+  });
+});
+
+describe('the development file', () => {
+  // Quotes, a trailing comment and `export`: what Expo CLI loads must equal what the check reads,
+  // or a development value that Expo loaded would pass as a release's own.
+  const text = [
+    '# a comment line',
+    `export ORVANE_QR_KEY="${good.ORVANE_QR_KEY}" # the key`,
+    `ORVANE_BASE_URL='${good.ORVANE_BASE_URL}'`,
+    `ORVANE_CONTROLLER_ADDRESS = ${good.ORVANE_CONTROLLER_ADDRESS}   # hotspot`,
+  ].join('\n');
+
+  it('is read as Expo CLI reads it, and its values count as missing in a release', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'orvane-env-'));
+    try {
+      const file = path.join(dir, '.env.development');
+      writeFileSync(file, text);
+      const ours = readDevelopmentEnv(dir);
+      const { env: expos } = parseEnvFiles([file], { systemEnv: {} });
+      expect(ours).toEqual(expos);
+      expect(ours).toEqual({
+        ORVANE_QR_KEY: good.ORVANE_QR_KEY,
+        ORVANE_BASE_URL: good.ORVANE_BASE_URL,
+        ORVANE_CONTROLLER_ADDRESS: good.ORVANE_CONTROLLER_ADDRESS,
+      });
+      const loaded = {
+        ...release,
+        ...expos,
+        __EXPO_ENV_LOADED: JSON.stringify(Object.keys(expos)),
+      };
+      expect(() => buildSettingsFor(loaded, ours)).toThrow('ORVANE_QR_KEY is missing');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -18,7 +18,14 @@ const root = join(__dirname, '..');
 const dev = readDevelopmentEnv(root);
 
 const WEB_HOST = 'ride.orvane.example';
-const production = { NODE_ENV: 'production', ...releaseEnv, ORVANE_WEB_URL: `https://${WEB_HOST}` };
+const UPDATES_URL = 'https://u.expo.dev/9a7f1c2e-0000-4000-8000-0123456789ab';
+const production = {
+  NODE_ENV: 'production',
+  ...releaseEnv,
+  ORVANE_WEB_URL: `https://${WEB_HOST}`,
+  ORVANE_UPDATES_URL: UPDATES_URL,
+  ORVANE_CRASH_REPORT_DSN: `https://${'0123456789abcdef'.repeat(2)}@o1.ingest.sentry.example/4508`,
+};
 
 /** The environment of one build: none of ours inherited, so only `vars` (or the dev file) count. */
 function buildEnv(vars: Record<string, string>): NodeJS.ProcessEnv {
@@ -71,6 +78,11 @@ interface Generated {
   androidResources: string[];
   iosAppIcon: Buffer;
   publicConfig: { extra?: { settings?: Record<string, string> } };
+  expoPlist: Record<string, unknown>;
+  androidStrings: string;
+  appBuildGradle: string;
+  sentryProperties: string | null;
+  xcodeProject: string;
 }
 
 async function prebuild(dir: string, vars: Record<string, string>): Promise<Generated> {
@@ -105,6 +117,15 @@ async function prebuild(dir: string, vars: Record<string, string>): Promise<Gene
       join(repo, 'ios/Orvane/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'),
     ),
     publicConfig: JSON.parse(stdout) as Generated['publicConfig'],
+    expoPlist: plist.parse(
+      readFileSync(join(repo, 'ios/Orvane/Supporting/Expo.plist'), 'utf8'),
+    ) as Record<string, unknown>,
+    androidStrings: readFileSync(join(repo, 'android/app/src/main/res/values/strings.xml'), 'utf8'),
+    appBuildGradle: readFileSync(join(repo, 'android/app/build.gradle'), 'utf8'),
+    sentryProperties: existsSync(join(repo, 'android/sentry.properties'))
+      ? readFileSync(join(repo, 'android/sentry.properties'), 'utf8')
+      : null,
+    xcodeProject: readFileSync(join(repo, 'ios/Orvane.xcodeproj/project.pbxproj'), 'utf8'),
   };
 }
 
@@ -215,6 +236,66 @@ describe("links to the web app's origin open in the app", () => {
     const { manifest, entitlements } = generated.get('development')!;
     expect(manifest).not.toContain('autoVerify');
     expect(entitlements['com.apple.developer.associated-domains']).toBeUndefined();
+  });
+});
+
+describe('updates and crash reports', () => {
+  /** Each `<meta-data>` of the manifest: its name and value. */
+  const metaData = (manifest: string) =>
+    Object.fromEntries(
+      [...manifest.matchAll(/<meta-data android:name="([^"]+)" android:value="([^"]*)"\/>/g)].map(
+        (m) => [m[1], m[2]!.replaceAll('&quot;', '"')],
+      ),
+    );
+  const UPDATES = 'expo.modules.updates.';
+
+  it('production asks its channel at the update URL, for its fingerprint', () => {
+    const { manifest, expoPlist, androidStrings } = generated.get('production')!;
+    const meta = metaData(manifest);
+    expect(meta[`${UPDATES}ENABLED`]).toBe('true');
+    expect(meta[`${UPDATES}EXPO_UPDATE_URL`]).toBe(UPDATES_URL);
+    expect(JSON.parse(meta[`${UPDATES}UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY`]!)).toEqual({
+      'expo-channel-name': 'production',
+    });
+    expect(meta[`${UPDATES}EXPO_UPDATES_LAUNCH_WAIT_MS`]).toBe('0');
+    expect(androidStrings).toMatch(/<string name="expo_runtime_version"[^>]*>file:fingerprint</);
+    expect(expoPlist).toMatchObject({
+      EXUpdatesEnabled: true,
+      EXUpdatesURL: UPDATES_URL,
+      EXUpdatesRequestHeaders: { 'expo-channel-name': 'production' },
+      EXUpdatesRuntimeVersion: 'file:fingerprint',
+      EXUpdatesLaunchWaitMs: 0,
+    });
+  });
+
+  it('a build without the URL looks for no update', () => {
+    const { manifest, expoPlist } = generated.get('development')!;
+    expect(metaData(manifest)[`${UPDATES}ENABLED`]).toBe('false');
+    expect(metaData(manifest)[`${UPDATES}EXPO_UPDATE_URL`]).toBeUndefined();
+    expect(expoPlist.EXUpdatesEnabled).toBe(false);
+    expect(expoPlist.EXUpdatesURL).toBeUndefined();
+  });
+
+  it("with a DSN, Sentry's build steps are in, and upload nothing without a token", () => {
+    const { appBuildGradle, sentryProperties, xcodeProject } = generated.get('production')!;
+    expect(appBuildGradle).toContain('sentry.gradle.kts');
+    expect(appBuildGradle).toContain(
+      'project.ext.shouldSentryAutoUploadGeneral = { -> return false }',
+    );
+    expect(sentryProperties).not.toMatch(/auth\.token/);
+    const uploadScripts = [...xcodeProject.matchAll(/shellScript = "((?:[^"\\]|\\.)*)"/g)]
+      .map((m) => m[1]!)
+      .filter((script) => /sentry/i.test(script));
+    expect(uploadScripts.length).toBe(2);
+    for (const script of uploadScripts)
+      expect(script).toContain('export SENTRY_DISABLE_AUTO_UPLOAD=true');
+  });
+
+  it('without one, none of them', () => {
+    const { appBuildGradle, sentryProperties, xcodeProject } = generated.get('development')!;
+    expect(appBuildGradle).not.toMatch(/sentry/i);
+    expect(sentryProperties).toBeNull();
+    expect(xcodeProject).not.toMatch(/sentry/i);
   });
 });
 

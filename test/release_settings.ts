@@ -19,4 +19,6 @@ export const releaseSettings = {
   webUrl: '',
   androidCertSha256: '',
   appleTeamId: '',
+  updatesUrl: '',
+  crashReportDsn: '',
 };

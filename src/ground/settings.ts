@@ -17,6 +17,9 @@ function readSettings(): BuildSettings {
 
 export const settings: BuildSettings = readSettings();
 
+/** The environment the build's settings were checked for. */
+export const appEnvironment: AppEnvironment = extra?.appEnv ?? 'development';
+
 /**
  * The environments a bundle built without development mode may start in: those whose settings
  * were checked for a release, and the explicit opt-in to run one against the local simulator.

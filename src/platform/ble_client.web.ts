@@ -4,6 +4,7 @@
 // carry "Bluetooth disabled" (but a radio that answered once and is gone is a lost link, not a
 // radio switched off), a connection attempt that fails or times out goes to onError, a
 // link that drops reports "disconnected", and a write that is not acknowledged rejects.
+import { bytesToBase64 } from '@/ground/base64';
 import { settings } from '@/ground/settings';
 import type { PhoneMessage, RadioMessage } from './radio_protocol';
 import type {
@@ -59,12 +60,6 @@ interface PendingWrite {
   resolve: () => void;
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout>;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
 }
 
 class RadioClient implements BleClient {
@@ -170,7 +165,7 @@ class RadioClient implements BleClient {
         deviceId,
         serviceUuid,
         characteristicUuid,
-        value: toBase64(value),
+        value: bytesToBase64(value),
       });
     });
   }

@@ -9,6 +9,7 @@ import { announce } from '@/services/announcer';
 import en from '../../../lang/en.json';
 import { greenSwatch, useAppTheme } from './theme';
 import { minTouchTarget } from './ui_helpers';
+import { reportError } from '@/platform/error_report';
 import { systemFace } from '@/platform/system_face';
 
 /** The passenger's language; English where the part sits outside the translations. */
@@ -82,6 +83,7 @@ export class PartErrorBoundary extends Component<BoundaryProps, { failed: boolea
 
   override componentDidCatch(error: unknown): void {
     console.log(`${this.props.what} failed to draw: ${describeError(error)}`);
+    reportError(error);
   }
 
   private retry = () => {
