@@ -3,68 +3,22 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 
-const noHiddenCycle = require('./scripts/lint/no_hidden_cycle');
+// The import walls (the layers, native modules only in src/platform, no import cycle) are
+// dependency-cruiser's: .dependency-cruiser.js, run by `npm run deps`.
 
-// Native facilities are reached only through src/platform, so tests can swap them.
-const NATIVE_MODULES = [
-  'react-native-ble-plx',
-  'react-native-mmkv',
-  'expo-camera',
-  'expo-location',
-  '@react-native-community/netinfo',
-  'expo-file-system',
-  'expo-file-system/*',
-  'expo-mail-composer',
-  'expo-print',
-  'expo-haptics',
-  'react-native-view-shot',
-  'expo-localization',
-  'expo-font',
-  'expo-constants',
-  'expo-asset',
-  'expo-splash-screen',
-  'expo-updates',
-  'expo-dev-client',
-  '@sentry/react-native',
-  '@sentry/react-native/*',
-];
-
-// The layers, from the bottom (see CONTRIBUTING.md): each imports only the ones below it. Tests,
-// the entry point and the tools may import any of them.
-const zone = (target, from, message, except) => ({
-  target,
-  from,
-  message,
-  ...(except && { except }),
-});
-const LAYER_ZONES = [
-  zone('./src/ground', './src/platform', "The ground reads only the platform's contract.", [
-    './types.ts',
-    './app_config.ts',
-  ]),
-  zone(
-    './src/ground',
-    ['./src/services', './src/ui', './src/root'],
-    'The ground imports no upper layer.',
-  ),
-  zone(
-    './src/platform',
-    ['./src/services', './src/root'],
-    'Platform adapters import only the ground.',
-  ),
-  // The browser camera's view, a deferred part, is drawn as every deferred part is.
-  zone('./src/platform', './src/ui', 'Platform adapters import only the ground.', [
-    './shared/deferred_component.ts',
-    './shared/part_states.tsx',
-  ]),
-  zone('./src/services', ['./src/ui', './src/root'], 'Services never import the UI or the root.'),
-  zone('./src/ui', './src/root', 'Only the entry point, tools and tests import the root.'),
-  zone(
-    ['./src/ground/**', './src/platform/**', './src/services/**', './src/ui/**'],
-    ['./src/ui/views/**/*_view.tsx'],
-    'Only the root (its router and screen loaders) imports screens.',
-  ),
-];
+// Function size, as the Obytes Expo template holds it (max-params 3, max-lines-per-function 70;
+// ESLint's own defaults are 3 and 50). Past three values a call reads as a row of positions, so
+// such a function takes an options object. 70 lines hold a screen's render with its handlers, and
+// count code only: the comments on why are not to be cut to fit. The app, its entry point and
+// the simulator are held. Tests are not: a suite's describe() and a scenario are the list of
+// their cases, however long, an it.each row reaches its test as one parameter a column, and the
+// fakes and harnesses beside them are part of the tests. Nor are the tools (bench, scripts, the
+// build's config), read once from top to bottom.
+const FUNCTION_SIZE = {
+  // typescript-eslint's version also counts function types and overloads' declarations.
+  '@typescript-eslint/max-params': ['error', { max: 3 }],
+  'max-lines-per-function': ['error', { max: 70, skipBlankLines: true, skipComments: true }],
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -88,42 +42,27 @@ module.exports = defineConfig([
         typescript: { project: './tsconfig.test.json', extensions: allExtensions },
       },
     },
-    plugins: { layers: { rules: { 'no-hidden-cycle': noHiddenCycle } } },
-    rules: {
-      // No import cycles at all: import/no-cycle follows value imports and import(); the local
-      // rule the type-only imports and require() calls it skips.
-      'import/no-cycle': 'error',
-      'layers/no-hidden-cycle': 'error',
-    },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: NATIVE_MODULES,
-              message: 'Native facilities are imported only under src/platform/.',
-            },
-          ],
-        },
-      ],
-    },
   },
   {
     files: ['test/**', '**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['sim/**', 'e2e/**', 'bench/**', 'scripts/**', 'config/**', 'plugins/**', '*.config.js'],
+    files: ['src/**', 'sim/**', 'index.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: FUNCTION_SIZE,
+  },
+  {
+    files: [
+      'sim/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      'config/**',
+      'plugins/**',
+      '*.config.js',
+      '.dependency-cruiser*.js',
+    ],
     languageOptions: {
       globals: {
         require: 'readonly',

@@ -3,8 +3,8 @@ import { registerRootComponent } from 'expo';
 import { appEnvironment, settings, startRefusal } from '@/ground/settings';
 import { createPlatform } from '@/platform';
 import { startCrashReports } from '@/platform/crash_reports';
+import { watchOpenedLinks } from '@/platform/visitor_links/pending_link';
 import { MyApp } from '@/root/main';
-import { watchOpenedLinks } from '@/root/opened_links';
 import { ReleaseRefusal } from '@/root/release_refusal';
 import { setupLocator } from '@/root/setup_locator';
 

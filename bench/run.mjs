@@ -14,13 +14,14 @@ import { connect } from 'node:net';
 import os from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
-import { launch } from '../e2e/lib/browser.mjs';
-import { startSim } from '../e2e/lib/sim_client.mjs';
+import { launch } from '../scripts/lib/browser.mjs';
+import { startSim } from '../scripts/lib/sim_client.mjs';
 import { startDelayProxy } from './lib/delay_proxy.mjs';
-import { serveDeployed } from './lib/server.mjs';
-import { writeQrY4m } from '../e2e/lib/y4m.mjs';
-import { harbourView } from '../e2e/scenarios/frames.mjs';
+import { serveBuild } from '../scripts/lib/static_server.mjs';
+import { writeQrY4m } from '../scripts/lib/y4m.mjs';
+import { harbourView } from '../scripts/lib/frames.mjs';
 import {
   coldStart,
   FLOOR_PAGE,
@@ -34,7 +35,7 @@ import {
   writeBuildWithoutStartupPreloads,
   writeStaticPage,
 } from './lib/browser_rows.mjs';
-import { exportAndMeasureWeb, hermesBytecodeSize } from './lib/build_rows.mjs';
+import { exportAndMeasureWeb, hermesBytecodeSize } from '../scripts/lib/web_build.mjs';
 import { runNodeCase } from './lib/node_case.mjs';
 import { stickerSheetRows } from './lib/sheet_rows.mjs';
 import { webBluetoothCabin } from './lib/web_bluetooth_rows.mjs';
@@ -51,11 +52,6 @@ const GROUPS = ['js', 'web', 'cold', 'cabin', 'webbluetooth', 'hermes'];
 const HYDRATION_LIMIT = 2.5;
 /** The slow network's round trip: a phone's connection on a good mobile network. */
 const ROUND_TRIP_MS = 40;
-
-function option(name) {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
 
 const log = (line) => process.stderr.write(`${line}\n`);
 
@@ -285,7 +281,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
   writeFloorPage(buildDir);
   const workDir = join(root, 'bench', 'tmp');
   mkdirSync(workDir, { recursive: true });
-  const server = await serveDeployed(buildDir);
+  const server = await serveBuild(buildDir, { deployed: true });
   const bareDir = `${buildDir}-without-startup-preloads`;
   let bare = null;
   try {
@@ -294,7 +290,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
     await probe.close();
     if (groups.includes('cold')) {
       writeBuildWithoutStartupPreloads(buildDir, bareDir);
-      bare = await serveDeployed(bareDir);
+      bare = await serveBuild(bareDir, { deployed: true });
       log(`Cold starts (${runs} runs per measurement, a fresh browser each) …`);
       const result = await coldStart({
         origin: server.origin,
@@ -349,7 +345,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
     if (groups.includes('cabin')) {
       log('Scan → cabin (simulator on its development ports) …');
       await simulatorPortsFree();
-      const sim = await startSim(root, readDevelopmentEnv(root).ORVANE_BASE_URL);
+      const sim = await startSim(root);
       try {
         const codes = await sim.client.codes();
         const code = codes.find((c) => c.id === `${harbourView}-COP`)?.text;
@@ -433,7 +429,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
 async function webBluetoothRows(runs, details) {
   log('Scan → cabin over Web Bluetooth (emulated radio) …');
   await simulatorPortsFree();
-  const sim = await startSim(root, readDevelopmentEnv(root).ORVANE_BASE_URL);
+  const sim = await startSim(root);
   let code;
   try {
     code = (await sim.client.codes()).find((c) => c.id === `${harbourView}-COP`)?.text;
@@ -515,8 +511,12 @@ function machineText(machine) {
 }
 
 async function main() {
-  const runs = Number(option('--runs') ?? 15);
-  const groups = option('--only')?.split(',') ?? GROUPS;
+  const { values } = parseArgs({
+    options: { runs: { type: 'string', default: '15' }, only: { type: 'string' } },
+  });
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs ${values.runs}: not a count`);
+  const groups = values.only?.split(',') ?? GROUPS;
   const unknown = groups.filter((g) => !GROUPS.includes(g));
   if (unknown.length > 0) throw new Error(`unknown group(s): ${unknown.join(', ')}`);
   const machine = { load: os.loadavg(), date: new Date().toISOString() };

@@ -7,7 +7,7 @@
 // the server (scripts/prerender-web.mjs), the app links' .well-known files are written
 // (writeWellKnown), then the manifest link and the precaching service worker
 // (scripts/offline-web.mjs).
-// e2e/run.mjs and bench/run.mjs export through this script. APP_ENV and the ORVANE_* variables
+// The e2e set-up and bench/run.mjs export through this script (scripts/lib/web_build.mjs). APP_ENV and the ORVANE_* variables
 // of the environment decide the settings (see the README).
 //
 //   node scripts/export-web.mjs [--output-dir <dir>] [other expo export options]
@@ -25,6 +25,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -190,10 +191,22 @@ function prerender(outputDir, env) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  // Our one option; every other goes to `expo export` as it was given.
   const args = process.argv.slice(2);
-  const at = args.indexOf('--output-dir');
-  const outputDir = at >= 0 ? resolve(args[at + 1]) : join(root, 'dist');
-  const rest = at >= 0 ? [...args.slice(0, at), ...args.slice(at + 2)] : args;
+  const { values, tokens } = parseArgs({
+    args,
+    options: { 'output-dir': { type: 'string' } },
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  const ours = new Set(
+    tokens
+      .filter((token) => token.kind === 'option' && token.name === 'output-dir')
+      .flatMap((token) => (token.inlineValue ? [token.index] : [token.index, token.index + 1])),
+  );
+  const outputDir = values['output-dir'] ? resolve(values['output-dir']) : join(root, 'dist');
+  const rest = args.filter((_, index) => !ours.has(index));
   try {
     exportWeb(outputDir, { extraArgs: rest });
   } catch (error) {

@@ -193,8 +193,8 @@ export async function handleCloudApi(
   ctx: SimContext,
   request: IncomingMessage,
   response: ServerResponse,
-  path: string,
 ): Promise<boolean> {
+  const path = new URL(request.url ?? '/', 'http://cloud').pathname;
   const route = routes[path];
   if (!route) return false;
   applyCors(request, response);
@@ -207,7 +207,7 @@ export async function handleCloudApi(
     if (request.method !== 'POST') {
       throw new HttpRefusal(405, 'Method Not Allowed', 'Use POST.');
     }
-    if (await interceptFault(ctx.state, path, 'cloud', response, ctx.hung)) return true;
+    if (await interceptFault(ctx, { path, channel: 'cloud' }, response)) return true;
     checkToken(ctx, request, route.token);
     const body = await readJsonObject(request);
     sendJson(response, 200, route.handle(ctx, body));

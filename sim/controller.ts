@@ -60,7 +60,7 @@ export async function handleController(
   try {
     if (path !== CONFIG_PATH) throw new HttpRefusal(404, 'Not Found', 'No such page.');
     if (request.method !== 'POST') throw new HttpRefusal(405, 'Method Not Allowed', 'Use POST.');
-    if (await interceptFault(ctx.state, path, 'controller', response, ctx.hung)) return;
+    if (await interceptFault(ctx, { path, channel: 'controller' }, response)) return;
     accept(ctx, await readJsonObject(request));
     sendJson(response, 200, { status: 'ok' });
   } catch (error) {

@@ -3,8 +3,10 @@
 import {
   bluetoothCommandTable,
   internetCommandTable,
+  type CommandKey,
   type CommandTable,
-} from '@/services/command_tables';
+  type NamedCommandKey,
+} from '@/services/qr_code/command_tables';
 
 export type CommandKind =
   'cabin-call' | 'landing-call' | 'doors-open' | 'doors-close' | 'alarm' | 'unknown';
@@ -12,7 +14,7 @@ export type CommandKind =
 export interface DecodedCommand {
   kind: CommandKind;
   /** The command table key the text is the frame of; null when it is none. */
-  key: string | null;
+  key: CommandKey | null;
   floor?: number;
   direction?: 'up' | 'down';
   description: string;
@@ -20,21 +22,33 @@ export interface DecodedCommand {
 
 export type Channel = 'bluetooth' | 'internet';
 
-function reverse(table: CommandTable): Map<string, string> {
-  const byFrame = new Map<string, string>();
+function reverse(table: CommandTable): Map<string, CommandKey> {
+  const byFrame = new Map<string, CommandKey>();
   for (const [key, frame] of table) byFrame.set(frame, key);
   return byFrame;
 }
 
-const byFrame: Record<Channel, Map<string, string>> = {
+const byFrame: Record<Channel, Map<string, CommandKey>> = {
   bluetooth: reverse(bluetoothCommandTable),
   internet: reverse(internetCommandTable),
 };
 
-function describeKey(key: string): DecodedCommand {
-  if (key === 'OPEN') return { kind: 'doors-open', key, description: 'doors open' };
-  if (key === 'CLOSE') return { kind: 'doors-close', key, description: 'doors close' };
-  if (key === 'ALARM') return { kind: 'alarm', key, description: 'alarm' };
+/** What each named command does; one without an entry here fails the typecheck. */
+const NAMED_COMMANDS: Record<NamedCommandKey, { kind: CommandKind; description: string }> = {
+  OPEN: { kind: 'doors-open', description: 'doors open' },
+  CLOSE: { kind: 'doors-close', description: 'doors close' },
+  ALARM: { kind: 'alarm', description: 'alarm' },
+};
+
+function isNamed(key: CommandKey): key is NamedCommandKey {
+  return Object.prototype.hasOwnProperty.call(NAMED_COMMANDS, key);
+}
+
+function describeKey(key: CommandKey): DecodedCommand {
+  if (isNamed(key)) {
+    const { kind, description } = NAMED_COMMANDS[key];
+    return { kind, key, description };
+  }
   const landing = /^(\d+)-(UP|DOWN)$/.exec(key);
   if (landing) {
     const floor = Number(landing[1]);

@@ -168,13 +168,17 @@ export async function playHttpFault(
   }
 }
 
+/** The simulator's faults to play, and the answers held open by a hang. */
+export interface FaultPlayer {
+  state: SimState;
+  hung: Set<ServerResponse>;
+}
+
 /** Looks for an injected fault on the path and plays it; true when it answered the request. */
 export async function interceptFault(
-  state: SimState,
-  path: string,
-  channel: EventChannel,
+  { state, hung }: FaultPlayer,
+  { path, channel }: { path: string; channel: EventChannel },
   response: ServerResponse,
-  hung: Set<ServerResponse>,
 ): Promise<boolean> {
   const fault = state.takeHttpFault(path);
   if (!fault) return false;

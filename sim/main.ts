@@ -1,7 +1,11 @@
 // `npm run sim`: the elevator simulator on the addresses the development build talks to.
 //   --seed <file>   another seed document (default sim/seed.json)
 //   --quiet         no line per request
+//   --free-ports    listen on free ports of 127.0.0.1 instead (printed below), so that several
+//                   simulators can run side by side; a browser reaches them through its
+//                   resolver's rules (scripts/lib/browser.mjs)
 import * as path from 'path';
+import { parseArgs } from 'util';
 
 import { readDevelopmentEnv, resolveBuildSettings } from '../config/build_settings';
 import { loadSeed } from './seed';
@@ -19,11 +23,6 @@ function loopbackPort(url: string, variable: string, scheme: string): number {
   return Number(parsed.port || 80);
 }
 
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
 async function main(): Promise<void> {
   const env = process.env as Record<string, string | undefined>;
   const settings = resolveBuildSettings(env, false, readDevelopmentEnv(path.join(__dirname, '..')));
@@ -31,12 +30,25 @@ async function main(): Promise<void> {
     throw new Error('ORVANE_CONTROLLER_ADDRESS must be 127.0.0.1 for the simulator');
   }
   const radioUrl = new URL(settings.bleRadioUrl);
-  const quiet = process.argv.includes('--quiet');
-  const seedFile = argument('--seed');
+  const { values } = parseArgs({
+    options: {
+      seed: { type: 'string' },
+      quiet: { type: 'boolean', default: false },
+      'free-ports': { type: 'boolean', default: false },
+    },
+  });
+  const quiet = values.quiet;
+  const seedFile = values.seed;
+  const fixed = {
+    cloud: loopbackPort(settings.baseUrl, 'ORVANE_BASE_URL', 'http:'),
+    controller: CONTROLLER_PORT,
+    radio: loopbackPort(settings.bleRadioUrl, 'ORVANE_BLE_RADIO_URL', 'ws:'),
+  };
+  const port = (which: keyof typeof fixed) => (values['free-ports'] ? 0 : fixed[which]);
   const sim = await startSimulator({
-    cloudPort: loopbackPort(settings.baseUrl, 'ORVANE_BASE_URL', 'http:'),
-    controllerPort: CONTROLLER_PORT,
-    radioPort: loopbackPort(settings.bleRadioUrl, 'ORVANE_BLE_RADIO_URL', 'ws:'),
+    cloudPort: port('cloud'),
+    controllerPort: port('controller'),
+    radioPort: port('radio'),
     radioPath: radioUrl.pathname,
     seed: seedFile ? loadSeed(path.resolve(seedFile)) : undefined,
     secrets: developmentSecrets(env),
@@ -47,6 +59,11 @@ async function main(): Promise<void> {
   controller set-up          ${sim.controllerUrl}/config
   Bluetooth radio            ${sim.radioUrl}
   test API                   ${sim.cloudUrl}/__sim/state`);
+  if (values['free-ports']) {
+    // In the order above: what a browser must reach instead of the development addresses.
+    const standIns = [fixed.cloud, fixed.controller, fixed.radio].map((p) => `127.0.0.1:${p}`);
+    console.log(`  standing in for            ${standIns.join(', ')}`);
+  }
 
   let closing = false;
   const stop = () => {

@@ -1,6 +1,6 @@
 // The QR codes that hang in the simulated buildings, built with the app's own payload writer
 // for Bluetooth controllers and in the cloud service's plain version "1" for the others.
-import { buildQrPayload } from '@/services/qr_code_service';
+import { buildQrPayload } from '@/services/qr_code/qr_code_service';
 import type { SimContext } from './context';
 
 export interface ElevatorQrCode {
@@ -25,12 +25,17 @@ const BLUETOOTH_LANDINGS: [panel: string, caption: string][] = [
   ['LOPT', 'top landing'],
 ];
 
+/** An elevator the cloud service relays commands to, as its landing codes name it. */
+export interface CloudElevator {
+  serialNo: string;
+  building: string;
+  floorCount: string;
+  basementCount: string;
+}
+
 /** Version "1": a landing of an elevator the cloud service relays commands to. */
 export function cloudLandingPayload(
-  serialNo: string,
-  building: string,
-  floorCount: string,
-  basementCount: string,
+  { serialNo, building, floorCount, basementCount }: CloudElevator,
   floor: number,
 ): string {
   return JSON.stringify({
@@ -94,10 +99,12 @@ export function elevatorQrCodes(ctx: SimContext): ElevatorQrCode[] {
         floor,
         caption: `landing, floor index ${floor}`,
         text: cloudLandingPayload(
-          elevator.serialNo,
-          r.building,
-          r.floorCount,
-          r.basementCount,
+          {
+            serialNo: elevator.serialNo,
+            building: r.building,
+            floorCount: r.floorCount,
+            basementCount: r.basementCount,
+          },
           floor,
         ),
       });

@@ -60,12 +60,10 @@ async function fault(body: Record<string, unknown>): Promise<void> {
 async function connected(ble: BleClient, deviceId: string) {
   const states: BleConnectionState[] = [];
   const errors: Error[] = [];
-  const subscription = ble.connect(
-    deviceId,
-    options,
-    (s) => states.push(s),
-    (e) => errors.push(e),
-  );
+  const subscription = ble.connect(deviceId, options, {
+    onState: (s) => states.push(s),
+    onError: (e) => errors.push(e),
+  });
   await until('connected', () => states.includes('connected') || undefined);
   return { states, errors, subscription };
 }
@@ -107,14 +105,12 @@ describe('radio protocol round trip', () => {
     const frame = '247 3 17 65 4 0 0 32 0 128 240';
     await ble.write(
       blank.deviceId,
-      CONTROLLER_SERVICE_UUID,
-      CONTROLLER_CHARACTERISTIC_UUID,
+      { serviceUuid: CONTROLLER_SERVICE_UUID, characteristicUuid: CONTROLLER_CHARACTERISTIC_UUID },
       bytesOf(frame),
     );
     await ble.write(
       blank.deviceId,
-      CONTROLLER_SERVICE_UUID,
-      CONTROLLER_CHARACTERISTIC_UUID,
+      { serviceUuid: CONTROLLER_SERVICE_UUID, characteristicUuid: CONTROLLER_CHARACTERISTIC_UUID },
       bytesOf('1'),
     );
     link.subscription.cancel();
@@ -156,12 +152,10 @@ describe('radio protocol round trip', () => {
   it('lets one phone at a time hold a controller', async () => {
     await connected(client(), plain.deviceId);
     const errors: Error[] = [];
-    client().connect(
-      plain.deviceId,
-      options,
-      () => {},
-      (e) => errors.push(e),
-    );
+    client().connect(plain.deviceId, options, {
+      onState: () => {},
+      onError: (e) => errors.push(e),
+    });
     await until('refusal', () => errors[0]);
     expect(errors[0]!.message).toMatch(/another phone/);
   });
@@ -177,12 +171,10 @@ describe('radio protocol round trip', () => {
   ])('refuses a connection to %s', async (_name, deviceId, connectOptions, message) => {
     const errors: Error[] = [];
     const states: BleConnectionState[] = [];
-    client().connect(
-      deviceId,
-      connectOptions,
-      (s) => states.push(s),
-      (e) => errors.push(e),
-    );
+    client().connect(deviceId, connectOptions, {
+      onState: (s) => states.push(s),
+      onError: (e) => errors.push(e),
+    });
     await until('refusal', () => errors[0]);
     expect(errors[0]!.message).toMatch(message);
     expect(states).toEqual([]);
@@ -194,8 +186,10 @@ describe('radio protocol round trip', () => {
     await expect(
       ble.write(
         plain.deviceId,
-        CONTROLLER_SERVICE_UUID,
-        CONTROLLER_CHARACTERISTIC_UUID,
+        {
+          serviceUuid: CONTROLLER_SERVICE_UUID,
+          characteristicUuid: CONTROLLER_CHARACTERISTIC_UUID,
+        },
         bytesOf('1'),
       ),
     ).rejects.toThrow(/not connected/);
@@ -226,8 +220,10 @@ describe('radio fault injection', () => {
     const write = () =>
       ble.write(
         plain.deviceId,
-        CONTROLLER_SERVICE_UUID,
-        CONTROLLER_CHARACTERISTIC_UUID,
+        {
+          serviceUuid: CONTROLLER_SERVICE_UUID,
+          characteristicUuid: CONTROLLER_CHARACTERISTIC_UUID,
+        },
         bytesOf('0'),
       );
     await expect(write()).rejects.toThrow(/did not acknowledge/);
@@ -252,8 +248,10 @@ describe('radio fault injection', () => {
     await expect(
       ble.write(
         plain.deviceId,
-        CONTROLLER_SERVICE_UUID,
-        CONTROLLER_CHARACTERISTIC_UUID,
+        {
+          serviceUuid: CONTROLLER_SERVICE_UUID,
+          characteristicUuid: CONTROLLER_CHARACTERISTIC_UUID,
+        },
         bytesOf('1'),
       ),
     ).rejects.toThrow(/not connected/);
@@ -273,8 +271,7 @@ describe('radio fault injection', () => {
     ble.connect(
       plain.deviceId,
       { ...options, timeoutMs: 200 },
-      (s) => states.push(s),
-      (e) => errors.push(e),
+      { onState: (s) => states.push(s), onError: (e) => errors.push(e) },
     );
     await until('time-out', () => errors[0]);
     expect(errors[0]!.message).toMatch(/timed out/);
@@ -285,12 +282,10 @@ describe('radio fault injection', () => {
   it('refuses the next connection attempt', async () => {
     await fault({ controller: plain.identifier, kind: 'failConnect' });
     const errors: Error[] = [];
-    client().connect(
-      plain.deviceId,
-      options,
-      () => {},
-      (e) => errors.push(e),
-    );
+    client().connect(plain.deviceId, options, {
+      onState: () => {},
+      onError: (e) => errors.push(e),
+    });
     await until('refusal', () => errors[0]);
     expect(errors[0]!.message).toMatch(/refused/);
   });
@@ -325,12 +320,7 @@ describe('radio fault injection', () => {
     await sim.close();
     await until('disconnected', () => link.states.includes('disconnected') || undefined);
     const errors: Error[] = [];
-    ble.connect(
-      plain.deviceId,
-      options,
-      () => {},
-      (e) => errors.push(e),
-    );
+    ble.connect(plain.deviceId, options, { onState: () => {}, onError: (e) => errors.push(e) });
     await until('connection failure', () => errors[0]);
     await until('scan failure', () => scanErrors[0]);
     for (const error of [errors[0]!, scanErrors[0]!]) {
@@ -370,7 +360,14 @@ describe('radio fault injection', () => {
     sim.state.addFault({ target: 'radio', kind: 'failWrite', controller: blank.identifier });
     // An acknowledgement that never comes: the socket goes first.
     const pending = ble
-      .write(plain.deviceId, CONTROLLER_SERVICE_UUID, CONTROLLER_CHARACTERISTIC_UUID, bytesOf('1'))
+      .write(
+        plain.deviceId,
+        {
+          serviceUuid: CONTROLLER_SERVICE_UUID,
+          characteristicUuid: CONTROLLER_CHARACTERISTIC_UUID,
+        },
+        bytesOf('1'),
+      )
       .catch((error: Error) => error);
     sim.radio.disconnectAll();
     expect(await pending).toMatchObject({ message: expect.any(String) });

@@ -62,19 +62,29 @@ function addressesController(message: { serviceUuid?: unknown; characteristicUui
   );
 }
 
+/** The radio's controllers, its pace, and where it logs. */
+export interface RadioSetup {
+  controllers: SeedBluetoothController[];
+  timing: RadioTiming;
+  log: (line: string) => void;
+}
+
 export class Radio implements RadioControl {
   private readonly controllers: Controller[];
   private readonly phones = new Set<Phone>();
   private wss: WebSocketServer | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
+  private readonly timing: RadioTiming;
+  private readonly log: (line: string) => void;
+
   constructor(
     private readonly state: SimState,
-    controllers: SeedBluetoothController[],
-    private readonly timing: RadioTiming,
-    private readonly log: (line: string) => void,
+    { controllers, timing, log }: RadioSetup,
   ) {
     this.controllers = controllers.map((seed) => ({ seed, connectedBy: null }));
+    this.timing = timing;
+    this.log = log;
   }
 
   attach(server: Server, path: string): void {

@@ -85,12 +85,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const seed = options.seed ?? loadSeed();
   const state = new SimState(seed);
   const log = options.log ?? (() => {});
-  const radio = new Radio(
-    state,
-    seed.bluetoothControllers,
-    { advertiseIntervalMs: 500, writeAckDelayMs: 20, ...options.timing },
+  const radio = new Radio(state, {
+    controllers: seed.bluetoothControllers,
+    timing: { advertiseIntervalMs: 500, writeAckDelayMs: 20, ...options.timing },
     log,
-  );
+  });
   const urls = { cloud: '', controller: '', radio: '' };
   const ctx: SimContext = {
     seed,
@@ -105,10 +104,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const cloudServer = http.createServer(
     guarded(ctx, async (request, response) => {
       const url = new URL(request.url ?? '/', 'http://cloud');
-      if (await handleCloudApi(ctx, request, response, url.pathname)) return;
-      if (url.pathname.startsWith(TEST_API_PREFIX)) {
-        return handleTestApi(ctx, request, response, url);
-      }
+      if (await handleCloudApi(ctx, request, response)) return;
+      if (url.pathname.startsWith(TEST_API_PREFIX)) return handleTestApi(ctx, request, response);
       if (request.method === 'GET' && url.pathname === '/') return sendStatusPage(ctx, response);
       if (request.method === 'GET' && url.pathname.startsWith('/qr/')) {
         return sendQrImage(ctx, response, decodeURIComponent(url.pathname.slice(4)));

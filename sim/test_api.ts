@@ -142,8 +142,8 @@ export async function handleTestApi(
   ctx: SimContext,
   request: IncomingMessage,
   response: ServerResponse,
-  url: URL,
 ): Promise<void> {
+  const url = new URL(request.url ?? '/', 'http://cloud');
   const route = `${request.method} ${url.pathname.slice(TEST_API_PREFIX.length - 1)}`;
   try {
     switch (route) {

@@ -13,8 +13,8 @@ import { setupLocator } from '@/root/setup_locator';
 import { dialogQueue } from '@/services/dialog_service';
 import { EncryptionService } from '@/services/encryption_service';
 import { HiveDBService } from '@/services/hive_db_service';
-import { buildQrPayload } from '@/services/qr_code_service';
-import { QrPayloadReader } from '@/services/qr_payload_reader';
+import { QrPayloadReader } from '@/services/qr_code/payload_reader';
+import { buildQrPayload } from '@/services/qr_code/qr_code_service';
 import { ElevatorButtonViewModel } from '@/ui/smart_widgets/elevator_button/elevator_button_viewmodel';
 import { FakeBleClient } from '@test/fakes/fake_ble_client';
 import { createFakePlatform } from '@test/fakes/fake_platform';
@@ -131,7 +131,7 @@ async function pressToWrite({ samples = 3000, warmup = 300 } = {}) {
   const write = ble.write.bind(ble);
   ble.write = (...args: Parameters<FakeBleClient['write']>) => {
     handedOver = performance.now();
-    lastBytes = args[3];
+    lastBytes = args[2];
     return write(...args);
   };
   const viewModel = new ElevatorButtonViewModel();

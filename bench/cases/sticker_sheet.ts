@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 
 import { qrCodePng, qrModules } from '@/platform/qr_png';
 import { EncryptionService } from '@/services/encryption_service';
-import { buildQrPayload } from '@/services/qr_code_service';
+import { buildQrPayload } from '@/services/qr_code/qr_code_service';
 import { A4 } from '@/services/sticker_sheet/paper';
 import { STICKER_SHEET_FONTS } from '@/services/sticker_sheet/share_sticker_sheet';
 import { buildStickerSheet } from '@/services/sticker_sheet/sticker_sheet';
@@ -42,12 +42,12 @@ async function main() {
   };
   // What "Share sheet" does between the press and the file write, fonts already read.
   const sheet = () =>
-    buildStickerSheet(
-      payloads.map((p) => stickerOf(p, encryption)),
+    buildStickerSheet({
+      stickers: payloads.map((p) => stickerOf(p, encryption)),
       fonts,
-      A4,
-      qrModules,
-    );
+      paper: A4,
+      matrix: qrModules,
+    });
   const images = () => payloads.map((payload) => qrCodePng(payload));
 
   let pdfBytes = 0;

@@ -14,8 +14,8 @@ import {
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-import { launch } from '../../e2e/lib/browser.mjs';
-import { writeQrY4m } from '../../e2e/lib/y4m.mjs';
+import { launch } from '../../scripts/lib/browser.mjs';
+import { writeQrY4m } from '../../scripts/lib/y4m.mjs';
 
 /** The baseline page: served by the same server as the app, one element, no script. */
 export const STATIC_PAGE = '__bench_static.html';

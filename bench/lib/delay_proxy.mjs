@@ -4,7 +4,7 @@
 // trips (a request that waits for another), not about bytes.
 import { connect, createServer } from 'node:net';
 
-import { listenOnLoopback } from './server.mjs';
+import { listenOnLoopback } from '../../scripts/lib/static_server.mjs';
 
 /** Starts the proxy in front of `target` (an http://127.0.0.1:port origin); resolves with its origin. */
 export function startDelayProxy(target, { roundTripMs }) {

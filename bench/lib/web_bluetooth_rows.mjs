@@ -5,13 +5,13 @@
 // alternating, a fresh browser per run.
 import { join } from 'node:path';
 
-import { launch } from '../../e2e/lib/browser.mjs';
-import { emulateBluetooth } from '../../e2e/lib/web_bluetooth.mjs';
-import { writeQrY4m } from '../../e2e/lib/y4m.mjs';
-import { harbourView, mapleHouse } from '../../e2e/scenarios/frames.mjs';
-import { exportWeb } from '../../scripts/export-web.mjs';
+import { launch } from '../../scripts/lib/browser.mjs';
+import { emulateBluetooth } from '../../scripts/lib/web_bluetooth.mjs';
+import { writeQrY4m } from '../../scripts/lib/y4m.mjs';
+import { harbourView, mapleHouse } from '../../scripts/lib/frames.mjs';
+import { exportWebBluetoothBuild } from '../../scripts/lib/web_build.mjs';
 import { FLOOR_PAGE, writeFloorPage } from './browser_rows.mjs';
-import { serveDeployed } from './server.mjs';
+import { serveBuild } from '../../scripts/lib/static_server.mjs';
 
 const CONNECT = 'cabin.connecting.connect';
 const LIVE = 'cabin.floor.0';
@@ -75,10 +75,10 @@ async function run({ url, ids, y4m, cpuRate, bluetooth, timeoutMs = 30000 }) {
  */
 export async function webBluetoothCabin({ buildDir, workDir, code, runs, cpuRates = [1, 4], log }) {
   log?.('Exporting the Web Bluetooth build …');
-  exportWeb(buildDir, { quiet: true, env: { APP_ENV: 'simulator', ORVANE_BLE_RADIO_URL: '' } });
+  exportWebBluetoothBuild(buildDir, { quiet: true });
   writeFloorPage(buildDir);
   const y4m = writeQrY4m(join(workDir, 'camera-web-bluetooth.y4m'), code);
-  const server = await serveDeployed(buildDir);
+  const server = await serveBuild(buildDir, { deployed: true });
   const results = {};
   try {
     for (const rate of cpuRates) {

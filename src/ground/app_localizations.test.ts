@@ -5,6 +5,7 @@ import {
   _AppLocalizationsDelegate,
   AppLocalizations,
   canonicalLanguageCode,
+  formatText,
   resolveLocale,
 } from './app_localizations';
 
@@ -76,5 +77,11 @@ describe('translation files', () => {
     expect(delegate.isSupported({ languageCode: 'ar', countryCode: 'EG' })).toBe(true);
     expect(delegate.isSupported({ languageCode: 'de', countryCode: 'DE' })).toBe(false);
     expect(delegate.shouldReload(new _AppLocalizationsDelegate())).toBe(false);
+  });
+});
+
+describe('placeholders', () => {
+  it('fills only the placeholders it is given', () => {
+    expect(formatText('{n} of {total}', { n: 2 })).toBe('2 of {total}');
   });
 });

@@ -6,6 +6,16 @@ import en from '../../lang/en.json';
 /** Every key the app may ask for; a key missing from the English file fails the typecheck. */
 export type TranslationKey = keyof typeof en;
 
+/** Key to text in the language in force; a missing key gives the empty text. */
+export type Translate = (key: TranslationKey) => string;
+
+/** Fills `{name}` placeholders; a placeholder without a value stays as it is. */
+export function formatText(template: string, values: Record<string, string | number>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
+}
+
 export interface AppLocale {
   languageCode: string;
   countryCode: string;
@@ -131,7 +141,7 @@ export function useLocalizations(): AppLocalizations {
 }
 
 /** Translate, showing nothing where a key has no text. */
-export function useTranslate(): (key: TranslationKey) => string {
+export function useTranslate(): Translate {
   const localizations = useLocalizations();
   return (key) => localizations.translate(key) ?? '';
 }

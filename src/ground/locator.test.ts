@@ -7,7 +7,7 @@ import { EncryptionService } from '@/services/encryption_service';
 import { GeolocationService } from '@/services/geolocation_service';
 import { HiveDBService } from '@/services/hive_db_service';
 import { NavigationService } from '@/services/navigation_service';
-import { QrCodeService } from '@/services/qr_code_service';
+import { QrCodeService } from '@/services/qr_code/qr_code_service';
 import { StickerSheetList } from '@/services/sticker_sheet/sheet_list';
 import { createFakePlatform } from '@test/fakes/fake_platform';
 import { ServiceLocator, locator } from './locator';

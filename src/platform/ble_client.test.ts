@@ -229,7 +229,7 @@ describe('connect', () => {
   function connect(env: Partial<BleEnvironment> = {}) {
     const onState = jest.fn();
     const onError = jest.fn();
-    const link = client(env).connect('DEV', options, onState, onError);
+    const link = client(env).connect('DEV', options, { onState, onError });
     return { link, onState, onError };
   }
 
@@ -309,7 +309,11 @@ describe('write', () => {
     ['1', 'MQ=='],
     ['247 3 18 65 4 0 0 8 0 171 4', 'MjQ3IDMgMTggNjUgNCAwIDAgOCAwIDE3MSA0'],
   ])('writes "%s" with response as base64 %s', async (text, base64) => {
-    await client().write('DEV', serviceUuid, characteristicUuid, new TextEncoder().encode(text));
+    await client().write(
+      'DEV',
+      { serviceUuid, characteristicUuid },
+      new TextEncoder().encode(text),
+    );
     expect(manager.writeCharacteristicWithResponseForDevice).toHaveBeenCalledWith(
       'DEV',
       serviceUuid,
@@ -323,7 +327,7 @@ describe('write', () => {
       bleError(BleErrorCode.CharacteristicWriteFailed, 'Characteristic write failed'),
     );
     await expect(
-      client().write('DEV', serviceUuid, characteristicUuid, new Uint8Array([0x31])),
+      client().write('DEV', { serviceUuid, characteristicUuid }, new Uint8Array([0x31])),
     ).rejects.toThrow('Write failed: Characteristic write failed');
   });
 });

@@ -14,8 +14,9 @@ import { bytesToBase64 } from '@/ground/base64';
 import { keyValueStoreOpener } from './key_value_store';
 import type {
   BleClient,
-  BleConnectionState,
   BleConnectOptions,
+  BleCharacteristic,
+  BleLinkListeners,
   BleDevice,
   BleSubscription,
   KeyValueStore,
@@ -131,6 +132,20 @@ async function requestBluetoothPermissions(): Promise<boolean> {
   const results = await PermissionsAndroid.requestMultiple([BLUETOOTH_SCAN, BLUETOOTH_CONNECT]);
   const granted = PermissionsAndroid.RESULTS.GRANTED;
   return results[BLUETOOTH_SCAN] === granted && results[BLUETOOTH_CONNECT] === granted;
+}
+
+/** Discovers the device's services; fails unless the service has the characteristic. */
+async function discoverCharacteristic(
+  manager: BleManagerPort,
+  deviceId: string,
+  { serviceUuid, characteristicUuid }: BleCharacteristic,
+): Promise<void> {
+  await manager.discoverAllServicesAndCharacteristicsForDevice(deviceId);
+  const characteristics = await manager.characteristicsForDevice(deviceId, serviceUuid);
+  const wanted = characteristicUuid.toLowerCase();
+  if (!characteristics.some((characteristic) => characteristic.uuid.toLowerCase() === wanted)) {
+    throw new Error(`characteristic ${characteristicUuid} not found`);
+  }
 }
 
 export class PlxBleClient implements BleClient {
@@ -264,8 +279,7 @@ export class PlxBleClient implements BleClient {
   connect(
     deviceId: string,
     options: BleConnectOptions,
-    onState: (state: BleConnectionState) => void,
-    onError: (error: Error) => void,
+    { onState, onError }: BleLinkListeners,
   ): BleSubscription {
     let phase: 'connecting' | 'connected' | 'over' = 'connecting';
     let disconnection: Subscription | null = null;
@@ -316,12 +330,7 @@ export class PlxBleClient implements BleClient {
       if (android && device.mtu - attHeader < longestCommand) {
         console.log(`Bluetooth MTU ${device.mtu}: commands go as long writes`);
       }
-      await manager.discoverAllServicesAndCharacteristicsForDevice(deviceId);
-      const characteristics = await manager.characteristicsForDevice(deviceId, options.serviceUuid);
-      const wanted = options.characteristicUuid.toLowerCase();
-      if (!characteristics.some((characteristic) => characteristic.uuid.toLowerCase() === wanted)) {
-        throw new Error(`characteristic ${options.characteristicUuid} not found`);
-      }
+      await discoverCharacteristic(manager, deviceId, options);
       if (phase !== 'connecting') return;
       phase = 'connected';
       clearTimeout(timer);
@@ -341,8 +350,7 @@ export class PlxBleClient implements BleClient {
 
   async write(
     deviceId: string,
-    serviceUuid: string,
-    characteristicUuid: string,
+    { serviceUuid, characteristicUuid }: BleCharacteristic,
     value: Uint8Array,
   ): Promise<void> {
     try {

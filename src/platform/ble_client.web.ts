@@ -11,6 +11,8 @@ import type {
   BleClient,
   BleConnectionState,
   BleConnectOptions,
+  BleCharacteristic,
+  BleLinkListeners,
   BleDevice,
   BleSubscription,
 } from './types';
@@ -74,13 +76,7 @@ class RadioClient implements BleClient {
   private nextRequestId = 1;
   private rescanTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(
-    private readonly url: string,
-    private readonly openSocket: WebSocketFactory,
-    private readonly openTimeoutMs: number,
-    private readonly writeTimeoutMs: number,
-    private readonly rescanDelayMs: number,
-  ) {}
+  constructor(private readonly options: Required<WebBleClientOptions>) {}
 
   async initialise(): Promise<void> {
     await this.open();
@@ -110,8 +106,7 @@ class RadioClient implements BleClient {
   connect(
     deviceId: string,
     options: BleConnectOptions,
-    onState: (state: BleConnectionState) => void,
-    onError: (error: Error) => void,
+    { onState, onError }: BleLinkListeners,
   ): BleSubscription {
     // One link per device: a new attempt replaces an older one.
     const older = this.links.get(deviceId);
@@ -144,8 +139,7 @@ class RadioClient implements BleClient {
 
   write(
     deviceId: string,
-    serviceUuid: string,
-    characteristicUuid: string,
+    { serviceUuid, characteristicUuid }: BleCharacteristic,
     value: Uint8Array,
   ): Promise<void> {
     const link = this.links.get(deviceId);
@@ -157,7 +151,7 @@ class RadioClient implements BleClient {
       const timer = setTimeout(() => {
         this.writes.delete(requestId);
         reject(new Error(`Write to ${deviceId} was not acknowledged`));
-      }, this.writeTimeoutMs);
+      }, this.options.writeTimeoutMs);
       this.writes.set(requestId, { resolve, reject, timer });
       this.send({
         type: 'write',
@@ -182,12 +176,12 @@ class RadioClient implements BleClient {
     if (this.opening) return this.opening;
     const unreachable = () =>
       this.greeted
-        ? new Error(`Radio link lost: no radio answers at ${this.url} any more`)
-        : new Error(`Bluetooth disabled: no radio answers at ${this.url}`);
+        ? new Error(`Radio link lost: no radio answers at ${this.options.url} any more`)
+        : new Error(`Bluetooth disabled: no radio answers at ${this.options.url}`);
     this.opening = new Promise<WebSocketLike>((resolve, reject) => {
       let socket: WebSocketLike;
       try {
-        socket = this.openSocket(this.url);
+        socket = this.options.openSocket(this.options.url);
       } catch {
         reject(unreachable());
         return;
@@ -197,7 +191,7 @@ class RadioClient implements BleClient {
         if (greeted) return;
         socket.close();
         reject(unreachable());
-      }, this.openTimeoutMs);
+      }, this.options.openTimeoutMs);
       socket.onmessage = (event) => {
         const message = this.parse(event.data);
         if (!message) return;
@@ -312,7 +306,7 @@ class RadioClient implements BleClient {
             for (const scan of [...this.scans]) this.endScan(scan, error);
           },
         );
-      }, this.rescanDelayMs);
+      }, this.options.rescanDelayMs);
     }
   }
 
@@ -333,11 +327,11 @@ class RadioClient implements BleClient {
 }
 
 export function createBleClient(options: WebBleClientOptions = {}): BleClient {
-  return new RadioClient(
-    options.url ?? settings.bleRadioUrl,
-    options.openSocket ?? ((url) => new WebSocket(url) as unknown as WebSocketLike),
-    options.openTimeoutMs ?? 3000,
-    options.writeTimeoutMs ?? 5000,
-    options.rescanDelayMs ?? 500,
-  );
+  return new RadioClient({
+    url: options.url ?? settings.bleRadioUrl,
+    openSocket: options.openSocket ?? ((url) => new WebSocket(url) as unknown as WebSocketLike),
+    openTimeoutMs: options.openTimeoutMs ?? 3000,
+    writeTimeoutMs: options.writeTimeoutMs ?? 5000,
+    rescanDelayMs: options.rescanDelayMs ?? 500,
+  });
 }

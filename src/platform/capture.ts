@@ -6,7 +6,7 @@ import { captureRef } from 'react-native-view-shot';
 import type { CaptureAdapter } from './types';
 
 export const captureAdapter: CaptureAdapter = {
-  async capturePng(ref, width, height) {
+  async capturePng(ref, { width, height }) {
     if (!ref.current) throw new Error('The symbol box is not on screen');
     // The contract leaves the box's type open for the browser build; here it is always the
     // host View that the generate view puts its ref on.

@@ -7,7 +7,7 @@ import type { CaptureAdapter } from './types';
 const SYMBOL_MARGIN = 16;
 
 export const captureAdapter: CaptureAdapter = {
-  async capturePng(ref, width, height, text) {
+  async capturePng(ref, { width, height }, text) {
     if (!ref.current) throw new Error('The symbol box is not on screen');
     const { qrCodePng } = await loadQrGenerator();
     return bytesToBase64(qrCodePng(text, Math.min(width, height), SYMBOL_MARGIN));

@@ -5,7 +5,7 @@
 import * as Sentry from '@sentry/react-native';
 
 import { settings } from '@/ground/settings';
-import { buildQrPayload } from '@/services/qr_code_service';
+import { buildQrPayload } from '@/services/qr_code/qr_code_service';
 import { REDACTED, startCrashReports } from './crash_reports';
 import { reportError } from './error_report';
 

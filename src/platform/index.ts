@@ -11,7 +11,7 @@ import { keyValueStoreOpener } from './key_value_store';
 import { localeAdapter } from './locale';
 import { locationAdapter } from './location';
 import { mailAdapter } from './mail';
-import { createOpenedLinks } from './opened_links';
+import { createOpenedLinks } from './visitor_links/opened_links';
 import { permissionsAdapter } from './permissions';
 import { printAdapter } from './print';
 import { qrScannerFacility } from './qr_scanner';

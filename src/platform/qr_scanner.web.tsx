@@ -23,7 +23,9 @@ function CameraLoading(props: QrScannerViewProps) {
   );
 }
 
-const WebScannerView = deferredComponent(camera, 'Camera', (view) => view, {
+const WebScannerView = deferredComponent(camera, {
+  what: 'Camera',
+  pick: (view) => view,
   loading: CameraLoading,
 });
 

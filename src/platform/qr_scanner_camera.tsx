@@ -17,6 +17,27 @@ function asCameraController(controller: QrScannerViewProps['controller']) {
   return controller;
 }
 
+/** The camera permission: the first visit asks at once; after a refusal only the button asks. */
+function useAskedPermission() {
+  const [permission, requestPermission] = useCameraPermissions();
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    if (!permission || permission.status !== 'undetermined' || asked) return;
+    requestPermission()
+      .catch((error: unknown) => console.log(`Camera permission not asked: ${String(error)}`))
+      .finally(() => setAsked(true));
+  }, [permission, requestPermission, asked]);
+  return { permission, requestPermission, asked };
+}
+
+/** The refusal's button: the system's prompt again, or the app's settings where it no longer shows. */
+function askAgain(opensSettings: boolean, requestPermission: () => Promise<unknown>) {
+  const action = opensSettings ? Linking.openSettings() : requestPermission();
+  Promise.resolve(action).catch((error: unknown) =>
+    console.log(`Camera permission not asked: ${String(error)}`),
+  );
+}
+
 export function CameraScannerView({
   controller: given,
   permissionDeniedText,
@@ -28,19 +49,10 @@ export function CameraScannerView({
 }: QrScannerViewProps) {
   const controller = asCameraController(given);
   useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
-  const [permission, requestPermission] = useCameraPermissions();
-  const [asked, setAsked] = useState(false);
+  const { permission, requestPermission, asked } = useAskedPermission();
   // expo-camera's mount error carries only a native message, no reason to tell apart.
   const [mountFailed, setMountFailed] = useState(false);
   const [mounts, setMounts] = useState(0);
-
-  // The first visit asks at once; after a refusal only the button asks again.
-  useEffect(() => {
-    if (!permission || permission.status !== 'undetermined' || asked) return;
-    requestPermission()
-      .catch((error: unknown) => console.log(`Camera permission not asked: ${String(error)}`))
-      .finally(() => setAsked(true));
-  }, [permission, requestPermission, asked]);
 
   const attach = useCallback(
     (camera: CameraView | null) => controller.attachCamera(camera),
@@ -58,17 +70,11 @@ export function CameraScannerView({
   if (!permission.granted) {
     // Android and iOS stop showing their prompt after a firm refusal; only the settings help then.
     const opensSettings = !permission.canAskAgain && Platform.OS !== 'web';
-    const onPress = () => {
-      const action = opensSettings ? Linking.openSettings() : requestPermission();
-      Promise.resolve(action).catch((error: unknown) =>
-        console.log(`Camera permission not asked: ${String(error)}`),
-      );
-    };
     return (
       <CameraRefusal
         text={permissionDeniedText}
         buttonText={opensSettings ? openSettingsText : retryText}
-        onPress={onPress}
+        onPress={() => askAgain(opensSettings, requestPermission)}
         testID={testID}
       />
     );

@@ -18,10 +18,20 @@ export interface BleSubscription {
 
 export type BleConnectionState = 'connected' | 'disconnected';
 
-export interface BleConnectOptions {
+/** The characteristic the app writes its commands to, in its service. */
+export interface BleCharacteristic {
   serviceUuid: string;
   characteristicUuid: string;
+}
+
+export interface BleConnectOptions extends BleCharacteristic {
   timeoutMs: number;
+}
+
+/** Where a connection reports: its state, and the failure of the attempt. */
+export interface BleLinkListeners {
+  onState(state: BleConnectionState): void;
+  onError(error: Error): void;
 }
 
 /**
@@ -75,16 +85,10 @@ export interface BleClient {
   connect(
     deviceId: string,
     options: BleConnectOptions,
-    onState: (state: BleConnectionState) => void,
-    onError: (error: Error) => void,
+    listeners: BleLinkListeners,
   ): BleSubscription;
   /** Writes with response in one operation; resolves when the peer acknowledges. */
-  write(
-    deviceId: string,
-    serviceUuid: string,
-    characteristicUuid: string,
-    value: Uint8Array,
-  ): Promise<void>;
+  write(deviceId: string, characteristic: BleCharacteristic, value: Uint8Array): Promise<void>;
   /**
    * Present where scanning and reconnecting need the passenger's tap: `startScan` and a
    * reconnection after a drop then wait for `tap`, and a connection's time-out runs from it.
@@ -172,14 +176,20 @@ export interface QrScannerFacility {
 
 // ---- QR image capture, files, mail -----------------------------------------------------------
 
+/** A width and height in pixels. */
+export interface PixelSize {
+  width: number;
+  height: number;
+}
+
 export interface CaptureAdapter {
   /**
-   * Captures the symbol box behind `ref` as a PNG of width x height pixels, one pixel per logical
-   * pixel; base64 without prefix. Rejects when the box is no longer mounted. `text` is the payload
+   * Captures the symbol box behind `ref` as a PNG of `size` (width x height pixels), one pixel per
+   * logical pixel; base64 without prefix. Rejects when the box is no longer mounted. `text` is the payload
    * the box shows: the browser build draws that same symbol from its module matrix instead of
    * reading the screen.
    */
-  capturePng(ref: RefObject<unknown>, width: number, height: number, text: string): Promise<string>;
+  capturePng(ref: RefObject<unknown>, size: PixelSize, text: string): Promise<string>;
 }
 
 export interface FilesAdapter {
@@ -238,6 +248,11 @@ export interface OpenedLinksAdapter {
   /** Calls `listener` with each link opened while the app runs; returns the unsubscription. */
   onLink(listener: (link: OpenedLink) => void): () => void;
 }
+
+// ---- Announcements ---------------------------------------------------------------------------
+
+/** How urgently a message is spoken: "assertive" interrupts, "polite" waits its turn. */
+export type Politeness = 'polite' | 'assertive';
 
 // ---- Misc ------------------------------------------------------------------------------------
 

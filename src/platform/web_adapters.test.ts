@@ -33,16 +33,18 @@ beforeAll(async () => {
 
 describe('capture', () => {
   it('gives a PNG of the box size that a standard reader decodes to exactly the payload', async () => {
-    const png = bytesOf(await captureAdapter.capturePng({ current: {} }, 343, 343, payload));
+    const png = bytesOf(
+      await captureAdapter.capturePng({ current: {} }, { width: 343, height: 343 }, payload),
+    );
     expect(new DataView(png.buffer).getUint32(16)).toBe(343);
     const results = await readBarcodes(png, { formats: ['QRCode'] });
     expect(results.map((result) => result.text)).toEqual([payload]);
   });
 
   it('fails once the box has left the screen', async () => {
-    await expect(captureAdapter.capturePng({ current: null }, 500, 500, payload)).rejects.toThrow(
-      'not on screen',
-    );
+    await expect(
+      captureAdapter.capturePng({ current: null }, { width: 500, height: 500 }, payload),
+    ).rejects.toThrow('not on screen');
   });
 });
 

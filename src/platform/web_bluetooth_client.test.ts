@@ -119,7 +119,7 @@ async function chosen(device: StandInDevice, { connected = true } = {}) {
   await flush();
   const onState = jest.fn();
   const onError = jest.fn();
-  const link = client.connect(device.id, options, onState, onError);
+  const link = client.connect(device.id, options, { onState, onError });
   await flush();
   if (connected) {
     device.connection(0).resolve();
@@ -211,7 +211,7 @@ describe('the link', () => {
     const { client, onState } = await chosen(device);
     expect(onState).toHaveBeenCalledWith('connected');
     const bytes = new TextEncoder().encode('247 3 17 65 4 0 0 32 0 128 240');
-    const written = client.write('d1', serviceUuid, characteristicUuid, bytes);
+    const written = client.write('d1', { serviceUuid, characteristicUuid }, bytes);
     await flush();
     expect(device.writes.map((w) => w.value)).toEqual([[...bytes]]);
     device.write(0).answer.resolve();
@@ -239,8 +239,8 @@ describe('the link', () => {
   it('runs GATT operations one at a time; an unanswered write times out and frees the queue', async () => {
     const device = new StandInDevice('d1', 'Orvane:C8F 9E4A7B31');
     const { client } = await chosen(device);
-    const first = client.write('d1', serviceUuid, characteristicUuid, new Uint8Array([0x30]));
-    const second = client.write('d1', serviceUuid, characteristicUuid, new Uint8Array([0x31]));
+    const first = client.write('d1', { serviceUuid, characteristicUuid }, new Uint8Array([0x30]));
+    const second = client.write('d1', { serviceUuid, characteristicUuid }, new Uint8Array([0x31]));
     await flush();
     expect(device.writes).toHaveLength(1);
     jest.advanceTimersByTime(5000);
@@ -257,12 +257,12 @@ describe('the link', () => {
     device.drop();
     expect(onState.mock.calls).toEqual([['connected'], ['disconnected']]);
     await expect(
-      client.write('d1', serviceUuid, characteristicUuid, new Uint8Array([1])),
+      client.write('d1', { serviceUuid, characteristicUuid }, new Uint8Array([1])),
     ).rejects.toThrow('not connected');
 
     const again = jest.fn();
     const onError = jest.fn();
-    client.connect('d1', options, again, onError);
+    client.connect('d1', options, { onState: again, onError });
     expect(client.tapGate?.request).toBe('reconnect');
     // The time-out runs from the tap: waiting for it is the passenger's time.
     jest.advanceTimersByTime(10000);
@@ -284,7 +284,7 @@ describe('the link', () => {
     expect(onState.mock.calls).toEqual([['connected']]);
 
     const onError = jest.fn();
-    client.connect('d1', options, jest.fn(), onError);
+    client.connect('d1', options, { onState: jest.fn(), onError });
     await flush();
     device
       .connection(1)

@@ -16,6 +16,8 @@ import type {
   BleClient,
   BleConnectionState,
   BleConnectOptions,
+  BleCharacteristic,
+  BleLinkListeners,
   BleDevice,
   BleSubscription,
   BleTapGate,
@@ -219,8 +221,7 @@ class WebBluetoothClient implements BleClient, BleTapGate {
   connect(
     deviceId: string,
     options: BleConnectOptions,
-    onState: (state: BleConnectionState) => void,
-    onError: (error: Error) => void,
+    { onState, onError }: BleLinkListeners,
   ): BleSubscription {
     const link: Link = { state: 'waiting', timer: null, onState, onError };
     const peripheral = this.peripherals.get(deviceId);
@@ -287,8 +288,7 @@ class WebBluetoothClient implements BleClient, BleTapGate {
 
   write(
     deviceId: string,
-    serviceUuid: string,
-    characteristicUuid: string,
+    { serviceUuid, characteristicUuid }: BleCharacteristic,
     value: Uint8Array,
   ): Promise<void> {
     const peripheral = this.peripherals.get(deviceId);

@@ -22,6 +22,9 @@ let port: number;
 let received: Received[];
 let handler: Handler;
 
+/** Wi-Fi details for the exchanges whose body does not matter. */
+const WIFI = { ssid: 's', wifiPassword: 'p', controllerMacId: 'm', controllerSerialNo: 'x' };
+
 const json = (status: number, document: unknown, contentType = 'application/json; charset=utf-8') =>
   ((_request, response) => {
     response.writeHead(status, { 'Content-Type': contentType });
@@ -116,7 +119,13 @@ describe('requests', () => {
     ],
     [
       'sendToControllerAndValidateDetails',
-      (a: Api) => a.sendToControllerAndValidateDetails('Lobby Wi-Fi', 'p@ss é', 'AA:BB', 'ignored'),
+      (a: Api) =>
+        a.sendToControllerAndValidateDetails({
+          ssid: 'Lobby Wi-Fi',
+          wifiPassword: 'p@ss é',
+          controllerMacId: 'AA:BB',
+          controllerSerialNo: 'ignored',
+        }),
       '/config',
       undefined,
       '{"ssid":"Lobby Wi-Fi","password":"p@ss é","mac_id":"AA:BB","serial_no":"SN-SETUP","type":"register"}',
@@ -142,7 +151,7 @@ describe('requests', () => {
     handler = json(200, { success: [{ title: 't', detail: 'd' }] });
     await api.toggle(undefined);
     await api.registerElevator('B', '1', '0');
-    await api.sendToControllerAndValidateDetails('s', 'p', 'm', 'x');
+    await api.sendToControllerAndValidateDetails(WIFI);
     expect(received.map((r) => r.body)).toEqual([
       '{"elevator":{"serial_number":null,"command":null}}',
       '{"elevator":{"building":"B","latitude":null,"longitude":null,"floor_count":"1",' +
@@ -166,7 +175,7 @@ describe('answers', () => {
       title: 'Done',
       detail: 'Registered',
     });
-    await expect(api.sendToControllerAndValidateDetails('s', 'p', 'm', 'x')).resolves.toBe(true);
+    await expect(api.sendToControllerAndValidateDetails(WIFI)).resolves.toBe(true);
     expect(shownDialog()).toBeUndefined();
   });
 
@@ -196,7 +205,7 @@ describe('answers', () => {
 
   it("shows a fixed text for the controller's refusal, never its own", async () => {
     handler = json(500, { errors: [{ title: 'Controller says', detail: 'no' }] });
-    await expect(api.sendToControllerAndValidateDetails('s', 'p', 'm', 'x')).resolves.toBe(false);
+    await expect(api.sendToControllerAndValidateDetails(WIFI)).resolves.toBe(false);
     expect(shownDialog()).toEqual({
       title: 'Invalid Setup',
       description: 'Please restart the setup',
@@ -214,7 +223,7 @@ describe('answers', () => {
     ]) {
       await expect(call()).rejects.toMatchObject({ name: 'ApiError', kind: 'bad_answer' });
     }
-    await expect(api.sendToControllerAndValidateDetails('s', 'p', 'm', 'x')).resolves.toBe(true);
+    await expect(api.sendToControllerAndValidateDetails(WIFI)).resolves.toBe(true);
     expect(shownDialog()).toBeUndefined();
   });
 
@@ -348,7 +357,7 @@ describe('transport failures', () => {
     handler = () => {};
     api = makeApi({ cloudTimeoutMs: 150, controllerTimeoutMs: 150 });
     await expect(api.validateIntegrator('c')).rejects.toMatchObject({ kind: 'timeout' });
-    await expect(api.sendToControllerAndValidateDetails('s', 'p', 'm', 'x')).rejects.toMatchObject({
+    await expect(api.sendToControllerAndValidateDetails(WIFI)).rejects.toMatchObject({
       kind: 'timeout',
     });
     expect(shownDialog()).toBeUndefined();
@@ -376,7 +385,7 @@ describe('transport failures', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ kind: 'offline' });
     const controllerError = await api
-      .sendToControllerAndValidateDetails('s', 'secret-password', 'm', 'x')
+      .sendToControllerAndValidateDetails({ ...WIFI, wifiPassword: 'secret-password' })
       .catch((e: unknown) => e);
     expect(controllerError).toMatchObject({ kind: 'offline' });
     for (const text of [String(error), String(controllerError)]) {

@@ -99,6 +99,24 @@ function decodeAnswer(bytes: Uint8Array, contentType: string | null): string {
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
+/** What the controller's set-up hotspot is handed: the building's network, for this controller. */
+export interface ControllerDetails {
+  ssid: string;
+  wifiPassword: string;
+  controllerMacId: string;
+  controllerSerialNo: string;
+}
+
+/** One POST: its address and its name in errors, the token if any, the body, and its limits. */
+interface PostRequest {
+  url: string;
+  label: string;
+  token: string | null;
+  body: unknown;
+  timeoutMs: number;
+  readBody: boolean;
+}
+
 interface Answer {
   status: number;
   /** The parsed body; present only for exchanges that read it. */
@@ -188,13 +206,11 @@ export class Api {
    * Hands the building's Wi-Fi credentials to the controller on its set-up hotspot. The body's
    * "serial_no" is always `globals.serialNoToSend`; `controllerSerialNo` is not read.
    */
-  async sendToControllerAndValidateDetails(
-    ssid: string,
-    wifiPassword: string,
-    controllerMacId: string,
-    controllerSerialNo: string,
-  ): Promise<boolean> {
-    void controllerSerialNo;
+  async sendToControllerAndValidateDetails({
+    ssid,
+    wifiPassword,
+    controllerMacId,
+  }: ControllerDetails): Promise<boolean> {
     const body = {
       ssid,
       password: wifiPassword,
@@ -203,7 +219,14 @@ export class Api {
       type: 'register',
     };
     const url = `http://${this.settings.controllerAddress}:${this.controllerPort}/config`;
-    const answer = await this.post(url, '/config', null, body, this.controllerTimeoutMs, false);
+    const answer = await this.post({
+      url,
+      label: '/config',
+      token: null,
+      body,
+      timeoutMs: this.controllerTimeoutMs,
+      readBody: false,
+    });
     if (answer.status === 200) return true;
     this.showError('Invalid Setup', 'Please restart the setup');
     return false;
@@ -222,7 +245,14 @@ export class Api {
   }
 
   private cloud(path: string, token: string, body: unknown): Promise<Answer> {
-    return this.post(this.settings.baseUrl + path, path, token, body, this.cloudTimeoutMs, true);
+    return this.post({
+      url: this.settings.baseUrl + path,
+      label: path,
+      token,
+      body,
+      timeoutMs: this.cloudTimeoutMs,
+      readBody: true,
+    });
   }
 
   /** A refusal's first error, shown as the service wrote it; other shapes are unusable answers. */
@@ -245,14 +275,14 @@ export class Api {
    * POSTs compact JSON and, when `readBody`, reads and parses the whole answer, all within
    * `timeoutMs`. `label` names the request in errors without its address or any secret.
    */
-  private async post(
-    url: string,
-    label: string,
-    token: string | null,
-    body: unknown,
-    timeoutMs: number,
-    readBody: boolean,
-  ): Promise<Answer> {
+  private async post({
+    url,
+    label,
+    token,
+    body,
+    timeoutMs,
+    readBody,
+  }: PostRequest): Promise<Answer> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {

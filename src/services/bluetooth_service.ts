@@ -231,11 +231,13 @@ export class BluetoothService {
         characteristicUuid: controllerCharacteristicUuid,
         timeoutMs: connectionTimeoutMs,
       },
-      (state) => {
-        if (this.currentLink === link) this.onLinkState(state);
-      },
-      (error) => {
-        if (this.currentLink === link) this.onLinkFailure(error);
+      {
+        onState: (state) => {
+          if (this.currentLink === link) this.onLinkState(state);
+        },
+        onError: (error) => {
+          if (this.currentLink === link) this.onLinkFailure(error);
+        },
       },
     );
   }
@@ -309,8 +311,7 @@ export class BluetoothService {
     try {
       await this.bleClient.write(
         device.id,
-        controllerServiceUuid,
-        controllerCharacteristicUuid,
+        { serviceUuid: controllerServiceUuid, characteristicUuid: controllerCharacteristicUuid },
         bytes,
       );
     } catch (error) {

@@ -1,6 +1,6 @@
 import type { KeyValueStore, KeyValueStoreOpener } from '@/platform/types';
 import { FakeKeyValueStoreOpener } from '@test/fakes/fake_key_value_store';
-import { bluetoothCommandTable, internetCommandTable } from './command_tables';
+import { bluetoothCommandTable, internetCommandTable } from './qr_code/command_tables';
 import { HiveDBService } from './hive_db_service';
 
 const bluetooth = new Map(bluetoothCommandTable);

@@ -1,5 +1,9 @@
 import type { KeyValueStore, KeyValueStoreOpener } from '@/platform/types';
-import { bluetoothCommandTable, type CommandTable, internetCommandTable } from './command_tables';
+import {
+  bluetoothCommandTable,
+  type CommandTable,
+  internetCommandTable,
+} from './qr_code/command_tables';
 
 /** The local store's name, in the app's documents directory. */
 const STORE_ID = 'commands';

@@ -11,7 +11,7 @@ import { EncryptionService } from './encryption_service';
 import { GeolocationService } from './geolocation_service';
 import { HiveDBService } from './hive_db_service';
 import { NavigationService } from './navigation_service';
-import { QrCodeService } from './qr_code_service';
+import { QrCodeService } from './qr_code/qr_code_service';
 import { StickerSheetList } from './sticker_sheet/sheet_list';
 
 export class ThirdPartyServicesModule {

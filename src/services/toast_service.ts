@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import { announce, type Politeness } from './announcer';
+import { announce, type Politeness } from '@/platform/announcer';
 import { toastParams } from './toast_params';
 
 /**

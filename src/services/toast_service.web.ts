@@ -1,7 +1,7 @@
 // Browser build: the toast library comes with the overlays chunk, after the first screen. Until
 // the overlays hand over their presenter, toasts wait here, and the first one to wait asks for
 // the overlays. The screen reader hears a toast at once, not when the overlays come.
-import { announce, type Politeness } from './announcer';
+import { announce, type Politeness } from '@/platform/announcer';
 
 type Presenter = (text: string) => void;
 

@@ -2,6 +2,8 @@ import type {
   BleClient,
   BleConnectionState,
   BleConnectOptions,
+  BleCharacteristic,
+  BleLinkListeners,
   BleDevice,
   BleSubscription,
   BleTapGate,
@@ -95,8 +97,7 @@ export class FakeBleClient implements BleClient {
   connect(
     deviceId: string,
     options: BleConnectOptions,
-    onState: (state: BleConnectionState) => void,
-    onError: (error: Error) => void,
+    { onState, onError }: BleLinkListeners,
   ): BleSubscription {
     const record: FakeConnectAttempt = { deviceId, options, status: 'pending' };
     const attempt: Attempt = { record, onState, onError };
@@ -122,8 +123,7 @@ export class FakeBleClient implements BleClient {
 
   write(
     deviceId: string,
-    serviceUuid: string,
-    characteristicUuid: string,
+    { serviceUuid, characteristicUuid }: BleCharacteristic,
     value: Uint8Array,
   ): Promise<void> {
     const write = { deviceId, serviceUuid, characteristicUuid, bytes: Uint8Array.from(value) };

@@ -2,7 +2,7 @@
 // queue answered without the host, a controller that connects, and a recording HTTP transport.
 import { act, render, screen } from '@testing-library/react-native';
 
-import { AppLocalizations, type AppLocale } from '@/ground/app_localizations';
+import { AppLocalizations, type AppLocale, type Translate } from '@/ground/app_localizations';
 import { resetGlobals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import type { Platform } from '@/platform/types';
@@ -11,7 +11,6 @@ import { setupLocator } from '@/root/setup_locator';
 import { BluetoothService } from '@/services/bluetooth_service';
 import { dialogQueue, type DialogRequest } from '@/services/dialog_service';
 import { HiveDBService } from '@/services/hive_db_service';
-import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 
 /** Lets pending promise callbacks and queued microtasks run. */

@@ -7,17 +7,14 @@ import { act, render } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, Platform } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import type { Translate } from '@/ground/app_localizations';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { BluetoothService } from '@/services/bluetooth_service';
 import { dialogQueue } from '@/services/dialog_service';
 import { HiveDBService } from '@/services/hive_db_service';
 import { PartFailure } from '@/ui/shared/part_states';
-import {
-  DOWN_ARROW,
-  type Translate,
-  UP_ARROW,
-} from '@/ui/smart_widgets/elevator_button/button_labels';
+import { DOWN_ARROW, UP_ARROW } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { ElevatorButtonViewModel } from '@/ui/smart_widgets/elevator_button/elevator_button_viewmodel';
 import {
   BluetoothQRCodeGenerateViewModel,

@@ -3,12 +3,12 @@
 // dialog whose "Ok" ends the app, or a working link again.
 import { BackHandler } from 'react-native';
 
+import type { Translate } from '@/ground/app_localizations';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { BluetoothService } from '@/services/bluetooth_service';
 import { HiveDBService } from '@/services/hive_db_service';
 import * as toastService from '@/services/toast_service';
-import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { ElevatorButtonViewModel } from '@/ui/smart_widgets/elevator_button/elevator_button_viewmodel';
 import { ElevatorFloorViewModel } from '@/ui/views/elevator_floor/elevator_floor_viewmodel';
 import type { FakePlatform } from '../fakes/fake_platform';

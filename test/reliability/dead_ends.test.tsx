@@ -187,7 +187,10 @@ const deadEnds: Record<string, DeadEnd> = {
         .fn<Promise<typeof Camera>, []>()
         .mockRejectedValueOnce(new Error('Loading module failed'))
         .mockResolvedValue(Camera);
-      const Deferred = deferredComponent(deferredChunk('Camera', load), 'Camera', (v) => v);
+      const Deferred = deferredComponent(deferredChunk('Camera', load), {
+        what: 'Camera',
+        pick: (v) => v,
+      });
       await render(<Deferred />);
       await act(flush);
     },

@@ -10,7 +10,7 @@ import { runInThisContext } from 'vm';
 
 import { startSimulator, type Simulator } from '../../sim/simulator';
 import type { FaultRequest } from '../../sim/state';
-import { AppLocalizations } from '@/ground/app_localizations';
+import { AppLocalizations, type Translate } from '@/ground/app_localizations';
 import { globals, resetGlobals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { settings } from '@/ground/settings';
@@ -19,7 +19,6 @@ import { Api } from '@/services/api';
 import { dialogQueue, DialogService } from '@/services/dialog_service';
 import { HiveDBService } from '@/services/hive_db_service';
 import { NavigationService } from '@/services/navigation_service';
-import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { ElevatorButtonViewModel } from '@/ui/smart_widgets/elevator_button/elevator_button_viewmodel';
 import type { BaseViewModel } from '@/ui/shared/base_view_model';
 import { ConfigurationViewModel } from '@/ui/views/setup/internet/configuration/configuration_viewmodel';

@@ -4,13 +4,13 @@
 import { BackHandler } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import type { Translate } from '@/ground/app_localizations';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import type { OperatingSystem } from '@/platform/types';
 import { setRestartListener } from '@/root/app_lifecycle';
 import { BluetoothService } from '@/services/bluetooth_service';
 import { HiveDBService } from '@/services/hive_db_service';
-import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { ElevatorButtonViewModel } from '@/ui/smart_widgets/elevator_button/elevator_button_viewmodel';
 import type { FakePlatform } from '../fakes/fake_platform';
 import { answerDialog, FakeHttp, freshApp, openDialog, translator } from '../fakes/passenger';

@@ -11,7 +11,7 @@ import Toast from 'react-native-toast-message';
 import { format } from 'util';
 import { runInThisContext } from 'vm';
 
-import { AppLocalizations } from '@/ground/app_localizations';
+import { AppLocalizations, type Translate } from '@/ground/app_localizations';
 import { resetGlobals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { settings } from '@/ground/settings';
@@ -22,8 +22,7 @@ import { bytesToBase64 } from '@/ground/base64';
 import { dialogQueue } from '@/services/dialog_service';
 import { HiveDBService } from '@/services/hive_db_service';
 import { NavigationService } from '@/services/navigation_service';
-import { buildQrPayload } from '@/services/qr_code_service';
-import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
+import { buildQrPayload } from '@/services/qr_code/qr_code_service';
 import { ElevatorButtonViewModel } from '@/ui/smart_widgets/elevator_button/elevator_button_viewmodel';
 import { QRCodeViewModel } from '@/ui/views/qr_code/qr_code_viewmodel';
 import { loadSeed } from '../../sim/seed';
@@ -207,7 +206,7 @@ export function noSecretLeavesOn(roads: Road[]): void {
     jest.spyOn(NavigationService.prototype, 'navigateTo').mockImplementation(() => {});
     platform = createFakePlatform({
       capture: {
-        capturePng: async (_ref, width, _h, text) => bytesToBase64(qrCodePng(text, width)),
+        capturePng: async (_ref, { width }, text) => bytesToBase64(qrCodePng(text, width)),
       },
       mail: {
         compose: async (options) => {

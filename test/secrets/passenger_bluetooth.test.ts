@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // No secret leaves the app on a passenger's Bluetooth roads (see harness.ts).
-import { buildQrPayload } from '@/services/qr_code_service';
+import { buildQrPayload } from '@/services/qr_code/qr_code_service';
 import { UP_ARROW } from '@/ui/smart_widgets/elevator_button/button_labels';
 import {
   app,

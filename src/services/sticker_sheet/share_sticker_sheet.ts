@@ -63,7 +63,7 @@ async function writeStickerSheet(
       fonts,
     );
     const paper = paperForRegion(platform.locale.regionCode());
-    return { missing, pdf: await buildStickerSheet(stickers, fonts, paper) };
+    return { missing, pdf: await buildStickerSheet({ stickers, fonts, paper }) };
   });
   if (made.missing.length > 0 && !(await goOnUnprintable(made.missing))) return null;
   const { pdf } = made;
@@ -72,11 +72,16 @@ async function writeStickerSheet(
   );
 }
 
+/** The sheet to hand over: its payloads, the phone, and the question on unprintable names. */
+interface SheetToHandOver {
+  payloads: readonly string[];
+  platform: StickerSheetPlatform;
+  goOnUnprintable: UnprintableQuestion;
+}
+
 /** Builds the sheet, then hands its file to `send`; a failure of `send` is the step `as`. */
 async function handOver(
-  payloads: readonly string[],
-  platform: StickerSheetPlatform,
-  goOnUnprintable: UnprintableQuestion,
+  { payloads, platform, goOnUnprintable }: SheetToHandOver,
   as: SheetStep,
   send: (path: string) => Promise<void>,
 ): Promise<void> {
@@ -92,7 +97,7 @@ export function shareStickerSheet(
   platform: StickerSheetPlatform,
   goOnUnprintable: UnprintableQuestion = async () => true,
 ): Promise<void> {
-  return handOver(payloads, platform, goOnUnprintable, 'mail', (path) =>
+  return handOver({ payloads, platform, goOnUnprintable }, 'mail', (path) =>
     platform.mail.compose(documentMail([path])),
   );
 }
@@ -103,7 +108,7 @@ export function printStickerSheet(
   platform: StickerSheetPlatform,
   goOnUnprintable: UnprintableQuestion = async () => true,
 ): Promise<void> {
-  return handOver(payloads, platform, goOnUnprintable, 'print', (path) =>
+  return handOver({ payloads, platform, goOnUnprintable }, 'print', (path) =>
     platform.print.printPdf(path),
   );
 }

@@ -1,7 +1,7 @@
 import { locator } from '@/ground/locator';
 import { EncryptionService } from '@/services/encryption_service';
 import { HiveDBService } from '@/services/hive_db_service';
-import { buildQrPayload, type QrCodeFields } from '@/services/qr_code_service';
+import { buildQrPayload, type QrCodeFields } from '@/services/qr_code/qr_code_service';
 import { FakeKeyValueStoreOpener } from '@test/fakes/fake_key_value_store';
 import { freshApp } from '@test/fakes/passenger';
 import { STICKER_SHEET_KEY, StickerSheetList } from './sheet_list';

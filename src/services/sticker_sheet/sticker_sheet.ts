@@ -24,7 +24,7 @@ import {
 import type { QrModules } from '@/platform/qr_matrix';
 import { GRID, STICKERS_PER_PAGE } from './grid';
 import type { Paper } from './paper';
-import { drawLines, Face, type FittedText, fitText, LINE_HEIGHT } from './typeset';
+import { drawLines, Face, type FittedText, fitText, LINE_HEIGHT, type TextBox } from './typeset';
 
 /** What one sticker shows. */
 export interface Sticker {
@@ -109,8 +109,16 @@ function symbolOperators(modules: QrModules, left: number, top: number): PDFOper
   return operators;
 }
 
+/** A block of stickers on a page: its top-left corner (points) and its cells. */
+interface Block {
+  left: number;
+  top: number;
+  columns: number;
+  rows: number;
+}
+
 /** Hairlines along every cut line of a `columns` x `rows` block, outside it. */
-function cutMarkOperators(left: number, top: number, columns: number, rows: number): PDFOperator[] {
+function cutMarkOperators({ left, top, columns, rows }: Block): PDFOperator[] {
   const cellWidth = mm(GRID.cellWidthMm);
   const cellHeight = mm(GRID.cellHeightMm);
   const right = left + columns * cellWidth;
@@ -122,17 +130,20 @@ function cutMarkOperators(left: number, top: number, columns: number, rows: numb
     setStrokingRgbColor(0, 0, 0),
     setLineWidth(MARK_WIDTH_PT),
   ];
-  const line = (x1: number, y1: number, x2: number, y2: number) =>
-    operators.push(moveTo(x1, y1), lineTo(x2, y2));
+  // A vertical line at x from y1 to y2, a horizontal one at y from x1 to x2.
+  const vertical = (x: number, [y1, y2]: readonly [number, number]) =>
+    operators.push(moveTo(x, y1), lineTo(x, y2));
+  const horizontal = (y: number, [x1, x2]: readonly [number, number]) =>
+    operators.push(moveTo(x1, y), lineTo(x2, y));
   for (let column = 0; column <= columns; column++) {
     const x = left + column * cellWidth;
-    line(x, top + gap, x, top + gap + length);
-    line(x, bottom - gap, x, bottom - gap - length);
+    vertical(x, [top + gap, top + gap + length]);
+    vertical(x, [bottom - gap, bottom - gap - length]);
   }
   for (let row = 0; row <= rows; row++) {
     const y = top - row * cellHeight;
-    line(left - gap, y, left - gap - length, y);
-    line(right + gap, y, right + gap + length, y);
+    horizontal(y, [left - gap, left - gap - length]);
+    horizontal(y, [right + gap, right + gap + length]);
   }
   operators.push(stroke(), popGraphicsState());
   return operators;
@@ -150,29 +161,38 @@ class Typesetter {
   constructor(private readonly faces: Faces) {}
 
   name(text: string): FittedText {
-    return this.fit('n', text, this.faces.name, NAME_HEIGHT_MM, NAME_SIZES);
+    return this.fit('n', text, {
+      faces: this.faces.name,
+      width: mm(TEXT_WIDTH_MM),
+      height: mm(NAME_HEIGHT_MM),
+      sizes: NAME_SIZES,
+    });
   }
 
   label(text: string): FittedText {
-    return this.fit('l', text, this.faces.label, LABEL_HEIGHT_MM, LABEL_SIZES);
+    return this.fit('l', text, {
+      faces: this.faces.label,
+      width: mm(TEXT_WIDTH_MM),
+      height: mm(LABEL_HEIGHT_MM),
+      sizes: LABEL_SIZES,
+    });
   }
 
   margin(text: string, widthMm: number): FittedText {
-    return this.fit(`m${widthMm}`, text, this.faces.label, MARGIN_HEIGHT_MM, MARGIN_SIZES, widthMm);
+    return this.fit(`m${widthMm}`, text, {
+      faces: this.faces.label,
+      width: mm(widthMm),
+      height: mm(MARGIN_HEIGHT_MM),
+      sizes: MARGIN_SIZES,
+    });
   }
 
-  private fit(
-    kind: string,
-    text: string,
-    faces: readonly Face[],
-    heightMm: number,
-    sizes: readonly number[],
-    widthMm = TEXT_WIDTH_MM,
-  ) {
+  /** `kind` names the box, so one text is set once for each box it goes in. */
+  private fit(kind: string, text: string, box: TextBox) {
     const key = `${kind}\n${text}`;
     let fitted = this.set.get(key);
     if (!fitted) {
-      fitted = fitText(text, faces, mm(widthMm), mm(heightMm), sizes);
+      fitted = fitText(text, box);
       this.set.set(key, fitted);
     }
     return fitted;
@@ -182,47 +202,53 @@ class Typesetter {
 /** The module matrix of a payload, null when no QR version holds it (as for the PNG). */
 export type SymbolMatrix = (text: string) => QrModules | null;
 
-function drawSticker(
-  page: PDFPage,
-  sticker: Sticker,
-  modules: QrModules | null,
-  type: Typesetter,
-  left: number,
-  top: number,
-) {
+/** A page being drawn and the typesetter of its texts. */
+interface Drawing {
+  page: PDFPage;
+  type: Typesetter;
+}
+
+/** One sticker in its cell, whose top-left corner is (`left`, `top`). */
+interface PlacedSticker {
+  sticker: Sticker;
+  modules: QrModules | null;
+  left: number;
+  top: number;
+}
+
+function drawSticker({ page, type }: Drawing, { sticker, modules, left, top }: PlacedSticker) {
   const centreX = left + mm(GRID.cellWidthMm) / 2;
   const symbolLeft = centreX - mm(SYMBOL_SIDE_MM) / 2;
   // A text no QR version holds leaves the square blank, as its PNG is.
   if (modules) page.pushOperators(...symbolOperators(modules, symbolLeft, top - mm(SYMBOL_TOP_MM)));
   const name = type.name(sticker.name);
   let textTop = top - mm(NAME_TOP_MM);
-  drawLines(page, name, centreX, textTop);
+  drawLines(page, name, { centreX, top: textTop });
   // The labels follow the name's last line; a name of one line leaves no gap.
   textTop -= name.lines.length * name.size * LINE_HEIGHT + mm(LABEL_GAP_MM);
   for (const label of [sticker.panel, sticker.mac]) {
-    drawLines(page, type.label(label), centreX, textTop);
+    drawLines(page, type.label(label), { centreX, top: textTop });
     textTop -= mm(LABEL_HEIGHT_MM);
   }
 }
 
 /** The site and the page number along the top edge: the names centred, the number at the end. */
 function drawMargin(
-  page: PDFPage,
-  type: Typesetter,
-  site: string,
-  pageNumber: string,
-  pageWidth: number,
-  pageHeight: number,
+  { page, type }: Drawing,
+  { site, pageNumber }: { site: string; pageNumber: string },
 ) {
+  const { width: pageWidth, height: pageHeight } = page.getSize();
   const top = pageHeight - mm(MARGIN_TOP_MM);
   const number = type.margin(pageNumber, 30);
   const numberWidth = Math.max(0, ...number.lines.map((line) => line.width * number.size));
   const right = pageWidth - mm(MARGIN_SIDE_MM);
-  drawLines(page, number, right - numberWidth / 2, top);
+  drawLines(page, number, { centreX: right - numberWidth / 2, top });
   // The names get the width that keeps them centred on the page and clear of the number.
   const half = pageWidth / 2 - mm(MARGIN_SIDE_MM) - numberWidth - mm(MARGIN_GAP_MM);
   const widthMm = Math.floor((2 * half) / POINTS_PER_MM);
-  if (site !== '' && widthMm > 0) drawLines(page, type.margin(site, widthMm), pageWidth / 2, top);
+  if (site !== '' && widthMm > 0) {
+    drawLines(page, type.margin(site, widthMm), { centreX: pageWidth / 2, top });
+  }
 }
 
 /** The sheet's building names, each once, in order: what the site is called on its stickers. */
@@ -251,16 +277,21 @@ async function embedFaces(document: PDFDocument, fonts: SheetFonts): Promise<Fac
   return { name: [name, label], label: [label, name] };
 }
 
-/**
- * One PDF of all `stickers`, in order, `STICKERS_PER_PAGE` to a page; `matrix` is the QR module
- * matrix the PNGs are drawn from.
- */
-export async function buildStickerSheet(
-  stickers: readonly Sticker[],
-  fonts: SheetFonts,
-  paper: Paper,
-  matrix: SymbolMatrix,
-): Promise<Uint8Array> {
+/** What a sheet is made of; `matrix` is the QR module matrix the PNGs are drawn from. */
+export interface StickerSheetParts {
+  stickers: readonly Sticker[];
+  fonts: SheetFonts;
+  paper: Paper;
+  matrix: SymbolMatrix;
+}
+
+/** One PDF of all `stickers`, in order, `STICKERS_PER_PAGE` to a page. */
+export async function buildStickerSheet({
+  stickers,
+  fonts,
+  paper,
+  matrix,
+}: StickerSheetParts): Promise<Uint8Array> {
   const document = await PDFDocument.create();
   document.setTitle('QR code stickers');
   document.setCreator('Orvane');
@@ -277,13 +308,13 @@ export async function buildStickerSheet(
     onPage.forEach((sticker, index) => {
       const left = gridLeft + (index % GRID.columns) * mm(GRID.cellWidthMm);
       const top = gridTop - Math.floor(index / GRID.columns) * mm(GRID.cellHeightMm);
-      drawSticker(page, sticker, matrix(sticker.payload), type, left, top);
+      drawSticker({ page, type }, { sticker, modules: matrix(sticker.payload), left, top });
     });
     const columns = Math.min(onPage.length, GRID.columns);
     const rows = Math.ceil(onPage.length / GRID.columns);
-    page.pushOperators(...cutMarkOperators(gridLeft, gridTop, columns, rows));
-    const number = `${first / STICKERS_PER_PAGE + 1} / ${pages}`;
-    drawMargin(page, type, site, number, pageWidth, pageHeight);
+    page.pushOperators(...cutMarkOperators({ left: gridLeft, top: gridTop, columns, rows }));
+    const pageNumber = `${first / STICKERS_PER_PAGE + 1} / ${pages}`;
+    drawMargin({ page, type }, { site, pageNumber });
   }
   return document.save();
 }

@@ -1,23 +1,19 @@
 // Android and iOS run one bundle, so the PDF builder is a plain import: nothing to fetch.
 // The browser build replaces this file (sticker_sheet_loader.web.ts).
 import { qrModules } from '@/platform/qr_matrix';
-import type { Paper } from './paper';
 import {
   buildStickerSheet,
-  type Sticker,
   type SheetFonts,
+  type StickerSheetParts,
   unprintableCharacters,
 } from './sticker_sheet';
 
-export type StickerSheetBuilder = (
-  stickers: readonly Sticker[],
-  fonts: SheetFonts,
-  paper: Paper,
-) => Promise<Uint8Array>;
+/** Builds the PDF; the loader supplies the QR module matrix. */
+export type StickerSheetBuilder = (parts: Omit<StickerSheetParts, 'matrix'>) => Promise<Uint8Array>;
 
 /** The PDF builder, drawing each symbol from the matrix the PNGs are made from. */
 export async function loadStickerSheet(): Promise<StickerSheetBuilder> {
-  return (stickers, fonts, paper) => buildStickerSheet(stickers, fonts, paper, qrModules);
+  return (parts) => buildStickerSheet({ ...parts, matrix: qrModules });
 }
 
 /** The characters of texts that the sheet's typefaces cannot print. */

@@ -10,8 +10,7 @@ const chunk = deferredChunk('Sticker sheet', () => import('./sticker_sheet'));
 /** The PDF builder; a failed fetch is asked for again on the next call. */
 export async function loadStickerSheet(): Promise<StickerSheetBuilder> {
   const [sheet, generator] = await Promise.all([chunk.get(), loadQrGenerator()]);
-  return (stickers, fonts, paper) =>
-    sheet.buildStickerSheet(stickers, fonts, paper, generator.qrModules);
+  return (parts) => sheet.buildStickerSheet({ ...parts, matrix: generator.qrModules });
 }
 
 export async function loadSheetCoverage(): Promise<SheetCoverage> {

@@ -22,7 +22,7 @@ beforeAll(async () => {
 
 /** The glyphs drawn, left to right, each with the face that draws it. */
 function drawnGlyphs(text: string): string[] {
-  const line = setLine(bidiParagraph(text), 0, text.length, [rubik, openSans]);
+  const line = setLine(bidiParagraph(text), [0, text.length], [rubik, openSans]);
   return line.pieces.flatMap((piece) =>
     piece.face.font
       .layout(piece.text)
@@ -72,7 +72,12 @@ describe('fitText', () => {
     fitted.lines.map((line) => line.pieces.map((piece) => piece.text).join(''));
 
   it('wraps at spaces at the largest size that holds the whole name', () => {
-    const fitted = fitText('Résidence Les Érables Bâtiment B', [rubik], 40 * mm, 12 * mm, [10, 6]);
+    const fitted = fitText('Résidence Les Érables Bâtiment B', {
+      faces: [rubik],
+      width: 40 * mm,
+      height: 12 * mm,
+      sizes: [10, 6],
+    });
     expect(fitted.size).toBe(10);
     expect(lines(fitted)).toEqual(['Résidence Les Érables', 'Bâtiment B']);
     for (const line of fitted.lines) expect(line.width * fitted.size).toBeLessThanOrEqual(40 * mm);
@@ -80,7 +85,12 @@ describe('fitText', () => {
 
   it('shrinks, then ends the last line that fits in an ellipsis', () => {
     const name = 'North Tower '.repeat(30).trim();
-    const fitted = fitText(name, [rubik], 40 * mm, 12 * mm, [10, 6]);
+    const fitted = fitText(name, {
+      faces: [rubik],
+      width: 40 * mm,
+      height: 12 * mm,
+      sizes: [10, 6],
+    });
     expect(fitted.size).toBe(6);
     const printed = lines(fitted);
     expect(printed.length).toBeGreaterThan(1);
@@ -89,7 +99,12 @@ describe('fitText', () => {
   });
 
   it('breaks a word longer than the line between characters, and prints controls as spaces', () => {
-    const fitted = fitText('A4CF129E017B\tX', [openSans], 10 * mm, 20 * mm, [8.5]);
+    const fitted = fitText('A4CF129E017B\tX', {
+      faces: [openSans],
+      width: 10 * mm,
+      height: 20 * mm,
+      sizes: [8.5],
+    });
     const printed = lines(fitted);
     expect(printed.join('')).toBe('A4CF129E017B X');
     for (const line of fitted.lines) expect(line.width * 8.5).toBeLessThanOrEqual(10 * mm);

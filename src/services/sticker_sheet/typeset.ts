@@ -78,12 +78,10 @@ export interface SetLine {
   width: number;
 }
 
-export function setLine(
-  paragraph: BidiParagraph,
-  start: number,
-  end: number,
-  faces: readonly Face[],
-) {
+/** The characters [start, end) of a paragraph. */
+export type TextRange = readonly [start: number, end: number];
+
+export function setLine(paragraph: BidiParagraph, [start, end]: TextRange, faces: readonly Face[]) {
   const pieces = paragraph.line(start, end).flatMap((run) => piecesOf(run, faces));
   return { pieces, width: pieces.reduce((sum, p) => sum + p.face.width(p.text), 0) };
 }
@@ -102,7 +100,7 @@ function breakLines(paragraph: BidiParagraph, faces: readonly Face[], maxWidth: 
     return i;
   };
   const fits = (start: number, end: number) =>
-    setLine(paragraph, start, end, faces).width <= maxWidth;
+    setLine(paragraph, [start, end], faces).width <= maxWidth;
   let start = skipSpaces(0);
   while (start < text.length) {
     let end = -1;
@@ -142,37 +140,39 @@ function printable(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ');
 }
 
+/** A box to set text in: its faces in order of preference, its size in points, the font sizes. */
+export interface TextBox {
+  faces: readonly Face[];
+  width: number;
+  height: number;
+  sizes: readonly number[];
+}
+
 /**
  * Sets `text` in a box `width` x `height` (points), wrapping at spaces. When even the smallest
  * size does not hold it all, the lines that fit are kept and the last ends in an ellipsis.
  */
-export function fitText(
-  rawText: string,
-  faces: readonly Face[],
-  width: number,
-  height: number,
-  sizes: readonly number[],
-): FittedText {
+export function fitText(rawText: string, { faces, width, height, sizes }: TextBox): FittedText {
   const text = printable(rawText);
   const paragraph = bidiParagraph(text);
   for (const size of sizes) {
     const maxLines = Math.max(1, Math.floor(height / (size * LINE_HEIGHT)));
     const lines = breakLines(paragraph, faces, width / size);
     if (lines.length <= maxLines) {
-      return { size, lines: lines.map(([s, e]) => setLine(paragraph, s, e, faces)) };
+      return { size, lines: lines.map((range) => setLine(paragraph, range, faces)) };
     }
   }
   const size = sizes[sizes.length - 1]!;
   const maxLines = Math.max(1, Math.floor(height / (size * LINE_HEIGHT)));
   const kept = breakLines(paragraph, faces, width / size).slice(0, maxLines);
   const [lastStart, lastEnd] = kept[kept.length - 1]!;
-  const set = kept.slice(0, -1).map(([s, e]) => setLine(paragraph, s, e, faces));
+  const set = kept.slice(0, -1).map((range) => setLine(paragraph, range, faces));
   // The cut text is set anew: the ellipsis takes its direction from what precedes it.
   const characters = Array.from(text.slice(lastStart, lastEnd));
   for (let count = characters.length; count >= 0; count--) {
     const head = text.slice(0, lastStart) + characters.slice(0, count).join('');
     const cut = bidiParagraph(head.trimEnd() + ELLIPSIS);
-    const line = setLine(cut, lastStart, cut.text.length, faces);
+    const line = setLine(cut, [lastStart, cut.text.length], faces);
     if (line.width * size <= width || count === 0) {
       set.push(line);
       break;
@@ -182,7 +182,11 @@ export function fitText(
 }
 
 /** Draws the lines centred on `centreX`, the first line's box starting at `top`. */
-export function drawLines(page: PDFPage, fitted: FittedText, centreX: number, top: number): void {
+export function drawLines(
+  page: PDFPage,
+  fitted: FittedText,
+  { centreX, top }: { centreX: number; top: number },
+): void {
   const { size } = fitted;
   fitted.lines.forEach((line, index) => {
     const baseline = top - index * size * LINE_HEIGHT - size * 0.95;

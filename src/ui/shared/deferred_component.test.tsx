@@ -39,7 +39,9 @@ describe('deferredComponent', () => {
       'Greetings',
       () => new Promise<{ Greeting: typeof Greeting }>((r) => (arrive = r)),
     );
-    const Deferred = deferredComponent(chunk, 'Greetings', (all) => all.Greeting, {
+    const Deferred = deferredComponent(chunk, {
+      what: 'Greetings',
+      pick: (all) => all.Greeting,
       loading: () => <Text>waiting</Text>,
     });
     await render(<Deferred name="Ada" />);
@@ -56,8 +58,7 @@ describe('deferredComponent on screen', () => {
   it('shows a spoken progress ring by default while the chunk is on its way', async () => {
     const Deferred = deferredComponent(
       deferredChunk('Greetings', () => new Promise<never>(() => {})),
-      'Greetings',
-      () => Greeting,
+      { what: 'Greetings', pick: () => Greeting },
     );
     await render(<Deferred name="Ada" />);
     expect(screen.getByTestId('part.loading')).toHaveProp('accessibilityLabel', 'Loading…');
@@ -73,8 +74,7 @@ describe('deferredComponent on screen', () => {
     }
     const Deferred = deferredComponent(
       deferredChunk('Fragile', async () => ({ Fragile })),
-      'Fragile',
-      (all) => all.Fragile,
+      { what: 'Fragile', pick: (all) => all.Fragile },
     );
     await render(<Deferred />);
     expect(await screen.findByText('Something went wrong on this screen.')).toBeTruthy();
@@ -97,7 +97,7 @@ describe('deferredComponent after a failed fetch', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ Greeting });
     const chunk = deferredChunk('Greetings', load);
-    const Deferred = deferredComponent(chunk, 'Greetings', (all) => all.Greeting);
+    const Deferred = deferredComponent(chunk, { what: 'Greetings', pick: (all) => all.Greeting });
     await render(<Deferred name="Ada" />);
     await act(async () => {});
     expect(load).toHaveBeenCalledTimes(1);
@@ -127,8 +127,11 @@ describe('deferredComponent after a failed fetch', () => {
       .fn<Promise<{ Greeting: typeof Greeting }>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockImplementation(() => new Promise((resolve) => (arrive = resolve)));
-    const Deferred = deferredComponent(deferredChunk('Greetings', load), 'Greetings', (all) => {
-      return all.Greeting;
+    const Deferred = deferredComponent(deferredChunk('Greetings', load), {
+      what: 'Greetings',
+      pick: (all) => {
+        return all.Greeting;
+      },
     });
     await render(<Deferred name="Ada" />);
     await act(async () => {});
@@ -144,9 +147,7 @@ describe('deferredComponent after a failed fetch', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const Deferred = deferredComponent(
       deferredChunk('Overlays', () => Promise.reject(new Error('offline'))),
-      'Overlays',
-      () => Greeting,
-      { loading: null, showFailure: false },
+      { what: 'Overlays', pick: () => Greeting, loading: null, showFailure: false },
     );
     const view = await render(<Deferred name="Ada" />);
     await act(async () => {});
@@ -156,11 +157,10 @@ describe('deferredComponent after a failed fetch', () => {
   it('gives up when the component leaves the screen', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const load = jest.fn(() => Promise.reject(new Error('offline')));
-    const Deferred = deferredComponent(
-      deferredChunk('Greetings', load),
-      'Greetings',
-      () => Greeting,
-    );
+    const Deferred = deferredComponent(deferredChunk('Greetings', load), {
+      what: 'Greetings',
+      pick: () => Greeting,
+    });
     const view = await render(<Deferred name="Ada" />);
     await act(async () => {});
     await view.unmount();

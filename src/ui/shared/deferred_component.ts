@@ -10,7 +10,11 @@ import { LoadingPart, PartErrorBoundary, PartFailure } from './part_states';
 const FIRST_RETRY_MS = 2000;
 const MAX_RETRY_MS = 30000;
 
-export interface DeferredComponentOptions<P> {
+export interface DeferredComponentOptions<T, P> {
+  /** The part's name in the log and the error boundary. */
+  what: string;
+  /** The component the chunk's exports hold. */
+  pick: (exports: T) => ComponentType<P>;
   /** Drawn while the chunk is on its way; a progress ring by default, null for nothing. */
   loading?: ComponentType<P> | null;
   /** Whether a failed fetch shows its message with "Try again" (an invisible part need not). */
@@ -24,9 +28,7 @@ export interface DeferredComponentOptions<P> {
  */
 export function deferredComponent<T, P extends object>(
   chunk: DeferredChunk<T>,
-  what: string,
-  pick: (exports: T) => ComponentType<P>,
-  { loading = LoadingPart, showFailure = true }: DeferredComponentOptions<P> = {},
+  { what, pick, loading = LoadingPart, showFailure = true }: DeferredComponentOptions<T, P>,
 ): ComponentType<P> {
   function Deferred(props: P) {
     const [Component, setComponent] = useState<ComponentType<P> | null>(() => {
@@ -94,7 +96,10 @@ export function deferredScreens<T extends object>(
     screen(name) {
       let screen = screens.get(name);
       if (!screen) {
-        screen = deferredComponent(chunk, what, (all) => all[name] as ComponentType<object>);
+        screen = deferredComponent(chunk, {
+          what,
+          pick: (all) => all[name] as ComponentType<object>,
+        });
         screens.set(name, screen);
       }
       return screen;

@@ -17,6 +17,61 @@ const DESCRIPTION_ID = 'dialog-description';
 // not list these attributes, which react-native-web passes on.
 const dialogName = { 'aria-labelledby': TITLE_ID, 'aria-describedby': DESCRIPTION_ID } as object;
 
+/** The dialog's texts, which scroll, over its one or two buttons. */
+function DialogCard({
+  request,
+  dark,
+  onAnswer,
+}: {
+  request: PendingDialog['request'];
+  dark: boolean;
+  onAnswer(confirmed: boolean): void;
+}) {
+  const surface = dark ? styles.surfaceDark : styles.surfaceLight;
+  const textColor = { color: dark ? '#FFFFFF' : '#000000DE' };
+  const buttonText = [
+    styles.buttonText,
+    { color: dark ? accessibleColors.dialogButtonDark : accessibleColors.green },
+  ];
+  return (
+    <View style={[styles.card, surface]} accessibilityRole="alert" accessibilityViewIsModal>
+      {/* With large text the texts scroll and the buttons stay in reach. */}
+      <ScrollView style={styles.texts}>
+        <Text nativeID={TITLE_ID} style={[styles.title, textColor]} testID="dialog.title">
+          {request.title}
+        </Text>
+        <Text
+          nativeID={DESCRIPTION_ID}
+          style={[styles.description, textColor]}
+          testID="dialog.description"
+        >
+          {request.description}
+        </Text>
+      </ScrollView>
+      <View style={styles.buttons}>
+        {request.cancelTitle !== undefined && (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onAnswer(false)}
+            style={styles.button}
+            testID="dialog.cancel"
+          >
+            <Text style={buttonText}>{request.cancelTitle}</Text>
+          </Pressable>
+        )}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onAnswer(true)}
+          style={styles.button}
+          testID="dialog.confirm"
+        >
+          <Text style={buttonText}>{request.buttonTitle}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
 export function DialogHost() {
   const dialog = useSyncExternalStore(
     dialogQueue.subscribe,
@@ -42,13 +97,6 @@ export function DialogHost() {
     answered.current = { dialog, response: { confirmed } };
     dialogQueue.take(dialog.id);
   };
-  const surface = dark ? styles.surfaceDark : styles.surfaceLight;
-  const textColor = { color: dark ? '#FFFFFF' : '#000000DE' };
-  const buttonText = [
-    styles.buttonText,
-    { color: dark ? accessibleColors.dialogButtonDark : accessibleColors.green },
-  ];
-
   return (
     <Modal
       transparent
@@ -61,41 +109,7 @@ export function DialogHost() {
       {/* An installer's dialog is English: it reads left to right in an Arabic app too. */}
       <ReadingDirection direction={directionOfText(request.title + request.description)}>
         <View style={styles.backdrop}>
-          <View style={[styles.card, surface]} accessibilityRole="alert" accessibilityViewIsModal>
-            {/* With large text the texts scroll and the buttons stay in reach. */}
-            <ScrollView style={styles.texts}>
-              <Text nativeID={TITLE_ID} style={[styles.title, textColor]} testID="dialog.title">
-                {request.title}
-              </Text>
-              <Text
-                nativeID={DESCRIPTION_ID}
-                style={[styles.description, textColor]}
-                testID="dialog.description"
-              >
-                {request.description}
-              </Text>
-            </ScrollView>
-            <View style={styles.buttons}>
-              {request.cancelTitle !== undefined && (
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => answer(false)}
-                  style={styles.button}
-                  testID="dialog.cancel"
-                >
-                  <Text style={buttonText}>{request.cancelTitle}</Text>
-                </Pressable>
-              )}
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => answer(true)}
-                style={styles.button}
-                testID="dialog.confirm"
-              >
-                <Text style={buttonText}>{request.buttonTitle}</Text>
-              </Pressable>
-            </View>
-          </View>
+          <DialogCard dark={dark} onAnswer={answer} request={request} />
         </View>
       </ReadingDirection>
       {/* Phones draw a modal above the root's toasts; this one shows them over the dialog. */}

@@ -1,4 +1,4 @@
-// Android and iOS announce through AccessibilityInfo (src/services/announcer.ts): no region.
+// Android and iOS announce through AccessibilityInfo (src/platform/announcer.ts): no region.
 export function LiveRegions() {
   return null;
 }

@@ -1,10 +1,10 @@
 // The browser's two live regions, present from the first paint (the server renders them with
 // the scan screen), so that a screen reader already watches them when the first message comes.
-// Their text is the announcer's alone (src/services/announcer.web.ts): React draws them empty
+// Their text is the announcer's alone (src/platform/announcer.web.ts): React draws them empty
 // and never touches what is in them.
 import { StyleSheet, View } from 'react-native';
 
-import { LIVE_REGION_IDS } from '@/services/politeness';
+import { LIVE_REGION_IDS } from '@/platform/announcer.web';
 
 export function LiveRegions() {
   return (

@@ -24,7 +24,9 @@ function whenIdle(task: () => void): () => void {
 /** The overlays of `chunk`, fetched and drawn once they are wanted. */
 export function overlaysOnDemand(chunk: DeferredChunk<{ Overlays: ComponentType }>): ComponentType {
   // Nothing of them is on screen until a dialog or toast is asked for: no ring, no message.
-  const Overlays = deferredComponent(chunk, 'Dialogs and toasts', (all) => all.Overlays, {
+  const Overlays = deferredComponent(chunk, {
+    what: 'Dialogs and toasts',
+    pick: (all) => all.Overlays,
     loading: null,
     showFailure: false,
   });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { LocalizationsContext, type TranslationKey } from '@/ground/app_localizations';
 import { describeError } from '@/ground/describe_error';
-import { announce } from '@/services/announcer';
+import { announce } from '@/platform/announcer';
 import en from '../../../lang/en.json';
 import { greenSwatch, useAppTheme } from './theme';
 import { minTouchTarget } from './ui_helpers';

@@ -8,8 +8,8 @@ import { type FakePlatform } from '@test/fakes/fake_platform';
 import { flush, freshApp, openDialog, translator } from '@test/fakes/passenger';
 import {
   accessibilityLabelFor,
+  type ButtonValue,
   DOWN_ARROW,
-  formatText,
   getButtonText,
   UP_ARROW,
 } from './button_labels';
@@ -43,10 +43,6 @@ describe('labels', () => {
   ] as const)('%s: "%s" (key %s) is spoken as "%s"', async (language, floorNo, key, spoken) => {
     expect(accessibilityLabelFor(floorNo, key, await translator(language))).toBe(spoken);
   });
-
-  it('fills only the placeholders it is given', () => {
-    expect(formatText('{n} of {total}', { n: 2 })).toBe('2 of {total}');
-  });
 });
 
 describe('label size', () => {
@@ -59,7 +55,7 @@ describe('label size', () => {
   ] as const)(
     '%s: %j in a %d square, given %d at scale %d, is %d',
     (_, label, side, size, scale, want) => {
-      expect(labelSize(label, side, size, scale)).toBeCloseTo(want, 1);
+      expect(labelSize(label, { side, size, fontScale: scale })).toBeCloseTo(want, 1);
     },
   );
 });
@@ -77,7 +73,7 @@ describe('ElevatorButton', () => {
 
   afterEach(() => jest.restoreAllMocks());
 
-  const show = (props: { floorNo: string; valueToSend: string; buttonType: string }) =>
+  const show = (props: { floorNo: string; valueToSend: ButtonValue; buttonType: string }) =>
     render(
       <LocalizationsContext.Provider value={localizations}>
         <ElevatorButton {...props} darkMode={false} testID="button" />

@@ -6,7 +6,7 @@ import { useScriptFace } from '@/ui/shared/script_face';
 import { colors, fonts } from '@/ui/shared/text_styles';
 import { greenSwatch, surfaceColors } from '@/ui/shared/theme';
 import { useViewModel } from '@/ui/shared/use_view_model';
-import { accessibilityLabelFor, getButtonText } from './button_labels';
+import { accessibilityLabelFor, type ButtonValue, getButtonText } from './button_labels';
 import { ElevatorButtonViewModel } from './elevator_button_viewmodel';
 
 export { getButtonText } from './button_labels';
@@ -15,7 +15,7 @@ export interface ElevatorButtonProps {
   /** The label: a floor such as "G", "3" or "B1", a door word, or an arrow. */
   floorNo: string;
   /** The command key: a floor index, "OPEN", "CLOSE", or an arrow for a landing call. */
-  valueToSend: string;
+  valueToSend: ButtonValue;
   /** "updown" for the landing arrows (large label), empty otherwise. */
   buttonType: string;
   darkMode: boolean;
@@ -35,7 +35,10 @@ const LINE_HEIGHT_EM = 1.25;
  * as with "Fermer" on a narrow phone or with the system's text size at 200 %. The browser does
  * not shrink text to fit by itself, and a phone's fitting is not relied on.
  */
-export function labelSize(label: string, side: number, size: number, fontScale: number): number {
+export function labelSize(
+  label: string,
+  { side, size, fontScale }: { side: number; size: number; fontScale: number },
+): number {
   const room = Math.max(0, side - 2 * LABEL_INSET);
   const fitting = room / (Math.max(1, [...label].length) * GLYPH_WIDTH_EM);
   return Math.min(size, fitting / Math.max(1, fontScale));
@@ -55,7 +58,7 @@ export function ElevatorButton({
   const { width, fontScale } = useWindowDimensions();
   const side = Math.max(0, Math.min(width * 0.4, maxSide ?? Number.POSITIVE_INFINITY));
   const label = getButtonText(floorNo);
-  const fontSize = labelSize(label, side, buttonType === 'updown' ? 90 : 32, fontScale);
+  const fontSize = labelSize(label, { side, size: buttonType === 'updown' ? 90 : 32, fontScale });
   const palette = darkMode ? dark : light;
 
   const onPress = () => {

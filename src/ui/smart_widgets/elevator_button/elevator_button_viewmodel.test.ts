@@ -1,6 +1,7 @@
 import { BackHandler } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import type { Translate } from '@/ground/app_localizations';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { setRestartListener } from '@/root/app_lifecycle';
@@ -17,7 +18,7 @@ import {
   openDialog,
   translator,
 } from '@test/fakes/passenger';
-import { DOWN_ARROW, type Translate, UP_ARROW } from './button_labels';
+import { DOWN_ARROW, UP_ARROW } from './button_labels';
 import { ElevatorButtonViewModel } from './elevator_button_viewmodel';
 
 let platform: FakePlatform;

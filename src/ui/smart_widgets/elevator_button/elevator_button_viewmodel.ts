@@ -1,6 +1,7 @@
 // One elevator button's logic: send one command over the current link, then walk the passenger
 // through the follow-up dialog. Every way of finishing ends the road.
 import { activePlatform } from '@/ground/active_platform';
+import type { Translate } from '@/ground/app_localizations';
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
@@ -13,7 +14,7 @@ import { HiveDBService } from '@/services/hive_db_service';
 import { NavigationService } from '@/services/navigation_service';
 import { showToast } from '@/services/toast_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
-import { DOWN_ARROW, type Translate, UP_ARROW } from './button_labels';
+import { DOWN_ARROW, UP_ARROW } from './button_labels';
 
 export class ElevatorButtonViewModel extends BaseViewModel {
   private readonly api = locator.get(Api);

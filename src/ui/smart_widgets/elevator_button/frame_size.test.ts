@@ -4,8 +4,8 @@
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { type BleManagerPort, PlxBleClient } from '@/platform/ble_client';
-import { bluetoothCommandTable, internetCommandTable } from '@/services/command_tables';
 import { HiveDBService } from '@/services/hive_db_service';
+import { bluetoothCommandTable, internetCommandTable } from '@/services/qr_code/command_tables';
 import type { FakePlatform } from '@test/fakes/fake_platform';
 import { connectController, flush, freshApp } from '@test/fakes/passenger';
 import { DOWN_ARROW, UP_ARROW } from './button_labels';
@@ -36,8 +36,7 @@ function requestedAndroidMtu(): number {
       characteristicUuid: '00002a56-0000-1000-8000-00805f9b34fb',
       timeoutMs: 2000,
     },
-    () => {},
-    () => {},
+    { onState: () => {}, onError: () => {} },
   );
   link.cancel();
   jest.clearAllTimers();

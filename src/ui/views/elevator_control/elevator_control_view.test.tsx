@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { buildQrPayload } from '@/services/qr_code_service';
+import { buildQrPayload } from '@/services/qr_code/qr_code_service';
 import type { FakePlatform } from '@test/fakes/fake_platform';
 import { connectController, FakeHttp, flush, freshApp, renderApp } from '@test/fakes/passenger';
 

@@ -1,5 +1,5 @@
 import { globals } from '@/ground/globals';
-import { DOWN_ARROW, UP_ARROW } from '@/ui/smart_widgets/elevator_button/button_labels';
+import { type Arrow, DOWN_ARROW, UP_ARROW } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { LinkStateViewModel } from './link_state_viewmodel';
 
 /** The landing screen: the call arrows this landing allows. */
@@ -12,10 +12,10 @@ export class ElevatorControlViewModel extends LinkStateViewModel {
    * Over the cloud by the landing's floor (no "up" on the top floor, no "down" on floor "0");
    * over Bluetooth by the panel's type. Up comes first.
    */
-  get arrows(): string[] {
+  get arrows(): Arrow[] {
     if (globals.mode === 'mqtt') {
       const topFloor = String(parseInt(globals.floorCount ?? '', 10) - 1);
-      const arrows: string[] = [];
+      const arrows: Arrow[] = [];
       if (globals.currentFloor !== topFloor) arrows.push(UP_ARROW);
       if (globals.currentFloor !== '0') arrows.push(DOWN_ARROW);
       return arrows;

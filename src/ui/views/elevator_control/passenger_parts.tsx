@@ -1,10 +1,19 @@
 // What the landing and cabin screens share: the welcome block and the wait for the link.
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { type TranslationKey, useTranslate } from '@/ground/app_localizations';
 import type { BleChooserNotice, BleTapRequest } from '@/platform/types';
-import { announce } from '@/services/announcer';
+import { announce } from '@/platform/announcer';
 import { useScriptFace } from '@/ui/shared/script_face';
 import {
   headerStyleDark,
@@ -57,7 +66,6 @@ export function ConnectingState({
   viewModel: LinkStateViewModel;
 }) {
   const translate = useTranslate();
-  const face = useScriptFace();
   const spoken = translate(spokenKey) || text;
   const hint = viewModel.stillSearching ? translate('elevator_not_found_hint') : null;
   const tapRequest = viewModel.tapRequest;
@@ -76,67 +84,113 @@ export function ConnectingState({
   const colour = darkMode ? '#2E933C' : '#155B3C';
   return (
     <View style={styles.connecting}>
-      <View
-        style={styles.centredColumn}
-        accessible
-        accessibilityLabel={spoken}
-        accessibilityRole="progressbar"
-        aria-busy
+      <WaitingProgress
+        colour={colour}
+        darkMode={darkMode}
+        spoken={spoken}
         testID={testID}
-      >
-        <Text style={face([darkMode ? headerStyleDark : headerStyleLight, styles.centred])}>
-          {text}
-        </Text>
-        {UIHelper.verticalSpaceMedium()}
-        {/* The block around it is the progress indicator a screen reader hears. */}
-        <ActivityIndicator aria-hidden size="large" color={colour} />
-      </View>
+        text={text}
+      />
       {tapRequest && (
-        <View style={styles.centredColumn}>
-          {UIHelper.verticalSpaceMedium()}
-          <Text
-            style={face([darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred])}
-            testID={`${testID}.tapNotice`}
-          >
-            {tapNotice}
-          </Text>
-          {UIHelper.verticalSpaceMedium()}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={translate(tapButtonKey[tapRequest])}
-            onPress={() => viewModel.tapToConnect()}
-            style={[styles.connect, { backgroundColor: colour }]}
-            testID={`${testID}.connect`}
-          >
-            <Text style={face([styles.startOverText, styles.connectText])}>
-              {translate(tapButtonKey[tapRequest])}
-            </Text>
-          </Pressable>
-        </View>
+        <WaitingNote
+          button={{
+            label: translate(tapButtonKey[tapRequest]),
+            onPress: () => viewModel.tapToConnect(),
+            style: [styles.connect, { backgroundColor: colour }],
+            textStyle: styles.connectText,
+            testID: `${testID}.connect`,
+          }}
+          darkMode={darkMode}
+          note={{ text: tapNotice, testID: `${testID}.tapNotice` }}
+        />
       )}
       {hint && (
-        <View style={styles.centredColumn}>
-          {UIHelper.verticalSpaceMedium()}
-          <Text
-            style={face([darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred])}
-            testID={`${testID}.hint`}
-          >
-            {hint}
-          </Text>
-          {UIHelper.verticalSpaceMedium()}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={translate('start_over')}
-            onPress={() => viewModel.startOver()}
-            style={[styles.startOver, { borderColor: colour }]}
-            testID={`${testID}.startOver`}
-          >
-            <Text style={face([styles.startOverText, { color: colour }])}>
-              {translate('start_over')}
-            </Text>
-          </Pressable>
-        </View>
+        <WaitingNote
+          button={{
+            label: translate('start_over'),
+            onPress: () => viewModel.startOver(),
+            style: [styles.startOver, { borderColor: colour }],
+            textStyle: { color: colour },
+            testID: `${testID}.startOver`,
+          }}
+          darkMode={darkMode}
+          note={{ text: hint, testID: `${testID}.hint` }}
+        />
       )}
+    </View>
+  );
+}
+
+/** The text and ring of the wait, heard as one progress indicator named by `spoken`. */
+function WaitingProgress({
+  text,
+  spoken,
+  colour,
+  darkMode,
+  testID,
+}: {
+  text: string;
+  spoken: string;
+  colour: string;
+  darkMode: boolean;
+  testID: string;
+}) {
+  const face = useScriptFace();
+  return (
+    <View
+      style={styles.centredColumn}
+      accessible
+      accessibilityLabel={spoken}
+      accessibilityRole="progressbar"
+      aria-busy
+      testID={testID}
+    >
+      <Text style={face([darkMode ? headerStyleDark : headerStyleLight, styles.centred])}>
+        {text}
+      </Text>
+      {UIHelper.verticalSpaceMedium()}
+      {/* The block around it is the progress indicator a screen reader hears. */}
+      <ActivityIndicator aria-hidden size="large" color={colour} />
+    </View>
+  );
+}
+
+/** A note under the wait, and the button that acts on it. */
+function WaitingNote({
+  note,
+  button,
+  darkMode,
+}: {
+  note: { text: string | null; testID: string };
+  button: {
+    label: string;
+    onPress(): void;
+    style: StyleProp<ViewStyle>;
+    textStyle: StyleProp<TextStyle>;
+    testID: string;
+  };
+  darkMode: boolean;
+}) {
+  const face = useScriptFace();
+  return (
+    <View style={styles.centredColumn}>
+      {UIHelper.verticalSpaceMedium()}
+      <Text
+        style={face([darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.centred])}
+        testID={note.testID}
+      >
+        {note.text}
+      </Text>
+      {UIHelper.verticalSpaceMedium()}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={button.label}
+        onPress={button.onPress}
+        style={button.style}
+        testID={button.testID}
+      >
+        <Text style={face([styles.startOverText, button.textStyle])}>{button.label}</Text>
+      </Pressable>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import type { BleChooserNotice, BleTapRequest } from '@/platform/types';
 import { locator } from '@/ground/locator';
 import { HiveDBService } from '@/services/hive_db_service';
 import { NavigationService } from '@/services/navigation_service';
-import { buildQrPayload } from '@/services/qr_code_service';
+import { buildQrPayload } from '@/services/qr_code/qr_code_service';
 import type { FakePlatform } from '@test/fakes/fake_platform';
 import { connectController, FakeHttp, flush, freshApp, renderApp } from '@test/fakes/passenger';
 

@@ -8,6 +8,7 @@ import { subHeaderStyleDark, subHeaderStyleLight } from '@/ui/shared/text_styles
 import { useDarkMode } from '@/ui/shared/theme';
 import { UIHelper } from '@/ui/shared/ui_helpers';
 import { useViewModel } from '@/ui/shared/use_view_model';
+import { COMMAND_LABELS } from '@/ui/smart_widgets/elevator_button/button_labels';
 import {
   ElevatorButton,
   elevatorButtonMargin,
@@ -25,6 +26,34 @@ function rowsOf<T>(items: readonly T[], columns: number): T[][] {
   return rows;
 }
 
+/** One button per floor in rows as wide as the screen allows. */
+function FloorGrid({ entries, darkMode }: { entries: readonly FloorEntry[]; darkMode: boolean }) {
+  const { width } = useWindowDimensions();
+  const columns = columnCount(entries.length);
+  const cellWidth = (width - 2 * GRID_MARGIN) / Math.max(columns, 1);
+  // Rows run in the reading direction: a "row" lays out right to left in Arabic.
+  return (
+    <ScrollView style={styles.grid} testID="cabin.grid">
+      {rowsOf(entries, columns).map((row, index) => (
+        <View key={index} style={styles.row} testID={`cabin.row.${index}`}>
+          {row.map((entry) => (
+            <View key={entry.valueToSend} style={[styles.cell, { width: cellWidth }]}>
+              <ElevatorButton
+                floorNo={entry.floorNo}
+                valueToSend={entry.valueToSend}
+                buttonType=""
+                darkMode={darkMode}
+                maxSide={cellWidth - 2 * elevatorButtonMargin}
+                testID={`cabin.floor.${entry.valueToSend}`}
+              />
+            </View>
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
 export function ElevatorFloorView() {
   const viewModel = useViewModel(() => new ElevatorFloorViewModel());
   // Built once per visit, as the screen opens.
@@ -32,7 +61,6 @@ export function ElevatorFloorView() {
   const translate = useTranslate();
   const darkMode = useDarkMode();
   const face = useScriptFace();
-  const { width } = useWindowDimensions();
 
   if (viewModel.busy) {
     return (
@@ -63,14 +91,14 @@ export function ElevatorFloorView() {
   const openCloseRow = () => (
     <View style={styles.openClose}>
       <ElevatorButton
-        floorNo={translate('open')}
+        floorNo={translate(COMMAND_LABELS.OPEN.shown)}
         valueToSend="OPEN"
         buttonType=""
         darkMode={darkMode}
         testID="cabin.open"
       />
       <ElevatorButton
-        floorNo={translate('close')}
+        floorNo={translate(COMMAND_LABELS.CLOSE.shown)}
         valueToSend="CLOSE"
         buttonType=""
         darkMode={darkMode}
@@ -79,39 +107,13 @@ export function ElevatorFloorView() {
     </View>
   );
 
-  const elevatorButtons = (entries: readonly FloorEntry[]) => {
-    const columns = columnCount(entries.length);
-    const cellWidth = (width - 2 * GRID_MARGIN) / Math.max(columns, 1);
-    // Rows run in the reading direction: a "row" lays out right to left in Arabic.
-    return (
-      <ScrollView style={styles.grid} testID="cabin.grid">
-        {rowsOf(entries, columns).map((row, index) => (
-          <View key={index} style={styles.row} testID={`cabin.row.${index}`}>
-            {row.map((entry) => (
-              <View key={entry.valueToSend} style={[styles.cell, { width: cellWidth }]}>
-                <ElevatorButton
-                  floorNo={entry.floorNo}
-                  valueToSend={entry.valueToSend}
-                  buttonType=""
-                  darkMode={darkMode}
-                  maxSide={cellWidth - 2 * elevatorButtonMargin}
-                  testID={`cabin.floor.${entry.valueToSend}`}
-                />
-              </View>
-            ))}
-          </View>
-        ))}
-      </ScrollView>
-    );
-  };
-
   return (
     <View style={styles.screen} testID="screen.cabin">
       {UIHelper.verticalSpaceLarge()}
       {instructionsRow()}
       {UIHelper.verticalSpaceMedium()}
       {openCloseRow()}
-      {elevatorButtons(floors)}
+      <FloorGrid darkMode={darkMode} entries={floors} />
     </View>
   );
 }

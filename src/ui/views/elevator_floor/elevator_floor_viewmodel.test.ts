@@ -1,5 +1,5 @@
 import { globals } from '@/ground/globals';
-import { maxFloors } from '@/services/qr_counts';
+import { maxFloors } from '@/services/qr_code/counts';
 import { freshApp } from '@test/fakes/passenger';
 import { columnCount, ElevatorFloorViewModel, floorList } from './elevator_floor_viewmodel';
 

@@ -1,12 +1,13 @@
 import { globals } from '@/ground/globals';
-import { maxFloors } from '@/services/qr_counts';
+import { type CabinCallKey, cabinCallKey } from '@/services/qr_code/command_tables';
+import { maxFloors } from '@/services/qr_code/counts';
 import { LinkStateViewModel } from '@/ui/views/elevator_control/link_state_viewmodel';
 
 export interface FloorEntry {
   /** The label on the button. */
   floorNo: string;
   /** The floor index, "0" for the lowest floor: the button's key in the command table. */
-  valueToSend: string;
+  valueToSend: CabinCallKey;
 }
 
 function integer(text: string | null): number {
@@ -29,14 +30,14 @@ export function floorList(
   if (basementCount === '0') {
     for (let i = 0; i < n; i++) {
       const floorNo = hideGround ? String(i + 1) : i === 0 ? 'G' : String(i);
-      entries.push({ floorNo, valueToSend: String(i) });
+      entries.push({ floorNo, valueToSend: cabinCallKey(i) });
     }
     return entries;
   }
   // A count that is missing or not a number is read as no basements.
   const b = integer(basementCount);
   for (let i = 0; i < n; i++) {
-    entries.push({ floorNo: i < b ? `B${i + 1}` : String(i - b), valueToSend: String(i) });
+    entries.push({ floorNo: i < b ? `B${i + 1}` : String(i - b), valueToSend: cabinCallKey(i) });
   }
   return entries;
 }

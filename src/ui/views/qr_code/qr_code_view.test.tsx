@@ -3,11 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
-import { takeOpenedLink } from '@/ground/opened_link';
 import { settings } from '@/ground/settings';
 import type { OpenedLink } from '@/platform/types';
+import { takeOpenedLink, watchOpenedLinks } from '@/platform/visitor_links/pending_link';
 import { MyApp } from '@/root/main';
-import { watchOpenedLinks } from '@/root/opened_links';
 import { NavigationService } from '@/services/navigation_service';
 import { colors } from '@/ui/shared/text_styles';
 import type { FakePlatform } from '@test/fakes/fake_platform';

@@ -2,16 +2,15 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLocalizations } from '@/ground/app_localizations';
+import { type Translate, useLocalizations } from '@/ground/app_localizations';
 import type { QrScannerController } from '@/platform/types';
-import { announce } from '@/services/announcer';
+import { announce } from '@/platform/announcer';
 import { Icon } from '@/ui/shared/icon';
 import { useScriptFace } from '@/ui/shared/script_face';
 import { colors, qrCodeHeaderStyleDark, qrCodeHeaderStyleLight } from '@/ui/shared/text_styles';
 import { surfaceColors, useDarkMode } from '@/ui/shared/theme';
 import { minTouchTarget } from '@/ui/shared/ui_helpers';
 import { useViewModel } from '@/ui/shared/use_view_model';
-import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { QRCodeViewModel } from './qr_code_viewmodel';
 import { systemFace } from '@/platform/system_face';
 
@@ -36,11 +35,65 @@ function spaceToggles(toggle: () => void): object {
   };
 }
 
+/** Below the camera: the heading, the torch's switch and the installer's way in. */
+function ScanPanel({
+  viewModel,
+  translate,
+  onToggleFlash,
+}: {
+  viewModel: QRCodeViewModel;
+  translate: Translate;
+  onToggleFlash(): void;
+}) {
+  const darkMode = useDarkMode();
+  const face = useScriptFace();
+  const textColor = darkMode ? colors.white : colors.darkGreen;
+  return (
+    <View style={[styles.panel, darkMode ? styles.panelDark : styles.panelLight]} testID="qr.panel">
+      <ScrollView contentContainerStyle={styles.panelContent}>
+        <Text
+          accessibilityRole="header"
+          style={face([darkMode ? qrCodeHeaderStyleDark : qrCodeHeaderStyleLight, styles.centred])}
+          testID="qr.heading"
+        >
+          {translate('scan_qr_code')}
+        </Text>
+        {/* One control, named once by its own text: a switch that says whether the torch is on. */}
+        <Pressable
+          {...spaceToggles(onToggleFlash)}
+          accessibilityRole="switch"
+          accessibilityLabel={translate('dark_toggle_flash')}
+          accessibilityState={{ checked: viewModel.flashOn }}
+          aria-checked={viewModel.flashOn}
+          onPress={onToggleFlash}
+          style={styles.flashRow}
+          testID="qr.torch"
+        >
+          <Text style={[styles.flashText, { color: textColor }]}>
+            {translate('dark_toggle_flash')}
+          </Text>
+          <View style={styles.flashIcon}>
+            <Icon path={FLASH_ICON} size={{ widthShare: 0.08 }} color={textColor} />
+          </View>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => viewModel.navigateToIntegratorValidation()}
+          style={styles.installer}
+          testID="qr.installer"
+        >
+          <Text style={[styles.installerText, { color: textColor }]}>
+            {translate('elevator_engineer_click')}
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
 export function QRCodeView() {
   const viewModel = useViewModel(() => new QRCodeViewModel());
   const localizations = useLocalizations();
-  const darkMode = useDarkMode();
-  const face = useScriptFace();
   const [controller, setController] = useState<QrScannerController | null>(null);
   const translate: Translate = (key) => localizations.translate(key) ?? '';
 
@@ -71,7 +124,6 @@ export function QRCodeView() {
     if (controller) viewModel.toggleFlash(controller);
   };
   const ScannerView = viewModel.scanner.View;
-  const textColor = darkMode ? colors.white : colors.darkGreen;
 
   return (
     <View style={styles.screen} testID="screen.qr">
@@ -100,51 +152,7 @@ export function QRCodeView() {
           </View>
         )}
       </View>
-      <View
-        style={[styles.panel, darkMode ? styles.panelDark : styles.panelLight]}
-        testID="qr.panel"
-      >
-        <ScrollView contentContainerStyle={styles.panelContent}>
-          <Text
-            accessibilityRole="header"
-            style={face([
-              darkMode ? qrCodeHeaderStyleDark : qrCodeHeaderStyleLight,
-              styles.centred,
-            ])}
-            testID="qr.heading"
-          >
-            {translate('scan_qr_code')}
-          </Text>
-          {/* One control, named once by its own text: a switch that says whether the torch is on. */}
-          <Pressable
-            {...spaceToggles(toggleFlash)}
-            accessibilityRole="switch"
-            accessibilityLabel={translate('dark_toggle_flash')}
-            accessibilityState={{ checked: viewModel.flashOn }}
-            aria-checked={viewModel.flashOn}
-            onPress={toggleFlash}
-            style={styles.flashRow}
-            testID="qr.torch"
-          >
-            <Text style={[styles.flashText, { color: textColor }]}>
-              {translate('dark_toggle_flash')}
-            </Text>
-            <View style={styles.flashIcon}>
-              <Icon path={FLASH_ICON} size={{ widthShare: 0.08 }} color={textColor} />
-            </View>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => viewModel.navigateToIntegratorValidation()}
-            style={styles.installer}
-            testID="qr.installer"
-          >
-            <Text style={[styles.installerText, { color: textColor }]}>
-              {translate('elevator_engineer_click')}
-            </Text>
-          </Pressable>
-        </ScrollView>
-      </View>
+      <ScanPanel onToggleFlash={toggleFlash} translate={translate} viewModel={viewModel} />
     </View>
   );
 }

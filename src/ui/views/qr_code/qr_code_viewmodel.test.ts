@@ -1,10 +1,10 @@
+import type { Translate } from '@/ground/app_localizations';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { BluetoothService } from '@/services/bluetooth_service';
 import { HiveDBService } from '@/services/hive_db_service';
 import { NavigationService } from '@/services/navigation_service';
-import { buildQrPayload } from '@/services/qr_code_service';
-import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
+import { buildQrPayload } from '@/services/qr_code/qr_code_service';
 import { ElevatorFloorViewModel } from '@/ui/views/elevator_floor/elevator_floor_viewmodel';
 import { FakeScannerController, type FakePlatform } from '@test/fakes/fake_platform';
 import { answerDialog, flush, freshApp, openDialog, translator } from '@test/fakes/passenger';
@@ -189,7 +189,7 @@ describe("a cabin code's basement count, through the reader to the floor labels"
     ['none, with a leading zero', '00', ['1', '2', '3', '4']],
     ['two', '2', ['B1', 'B2', '0', '1']],
     ['two, with a leading zero', '02', ['B1', 'B2', '0', '1']],
-    // More than the floors is refused by the count rule (qr_counts.test.ts).
+    // More than the floors is refused by the count rule (qr_code/counts.test.ts).
     ['as many as the floors', '4', allBasements],
     ['negative', '-3', null],
     ['signed', '+2', null],

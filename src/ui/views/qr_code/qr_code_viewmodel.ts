@@ -1,19 +1,23 @@
 // The scan screen's logic: read an elevator's QR code, then open the screen for its panel.
 import { activePlatform } from '@/ground/active_platform';
+import type { Translate } from '@/ground/app_localizations';
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
-import { onOpenedLink, openedLinkSettled, takeOpenedLink } from '@/ground/opened_link';
 import { settings } from '@/ground/settings';
 import type { OpenedLink, Platform, QrScannerController } from '@/platform/types';
+import {
+  onOpenedLink,
+  openedLinkSettled,
+  takeOpenedLink,
+} from '@/platform/visitor_links/pending_link';
 import { BluetoothService } from '@/services/bluetooth_service';
 import { DialogService } from '@/services/dialog_service';
 import { EncryptionService } from '@/services/encryption_service';
 import { HiveDBService } from '@/services/hive_db_service';
 import { NavigationService } from '@/services/navigation_service';
-import { QrPayloadReader } from '@/services/qr_payload_reader';
+import { QrPayloadReader } from '@/services/qr_code/payload_reader';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
-import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
 
 /** How long the not-an-elevator-code hint stays, and the least time between two showings. */
 export const FOREIGN_CODE_HINT_MS = 3000;

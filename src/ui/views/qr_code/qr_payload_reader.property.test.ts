@@ -6,16 +6,16 @@
 import { createCipheriv, createDecipheriv } from 'crypto';
 import * as fc from 'fast-check';
 
+import type { Translate } from '@/ground/app_localizations';
 import { globals, resetGlobals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { BluetoothService } from '@/services/bluetooth_service';
-import { bluetoothCommandTable, internetCommandTable } from '@/services/command_tables';
 import { EncryptionService } from '@/services/encryption_service';
 import { HiveDBService } from '@/services/hive_db_service';
 import { NavigationService } from '@/services/navigation_service';
-import { buildQrPayload, QrCodeService } from '@/services/qr_code_service';
-import { QrPayloadReader } from '@/services/qr_payload_reader';
-import type { Translate } from '@/ui/smart_widgets/elevator_button/button_labels';
+import { bluetoothCommandTable, internetCommandTable } from '@/services/qr_code/command_tables';
+import { QrPayloadReader } from '@/services/qr_code/payload_reader';
+import { buildQrPayload, QrCodeService } from '@/services/qr_code/qr_code_service';
 import { FakeScannerController, type FakePlatform } from '@test/fakes/fake_platform';
 import { freshApp, translator } from '@test/fakes/passenger';
 import { QRCodeViewModel } from './qr_code_viewmodel';

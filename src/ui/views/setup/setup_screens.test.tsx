@@ -11,7 +11,7 @@ import { base64ToBytes } from '@/ground/base64';
 import { dialogQueue } from '@/services/dialog_service';
 import { EncryptionService } from '@/services/encryption_service';
 import { NavigationService } from '@/services/navigation_service';
-import { QrCodeService } from '@/services/qr_code_service';
+import { QrCodeService } from '@/services/qr_code/qr_code_service';
 import { StickerSheetList } from '@/services/sticker_sheet/sheet_list';
 import { colors } from '@/ui/shared/text_styles';
 import type { FakePlatform } from '@test/fakes/fake_platform';
@@ -288,8 +288,7 @@ describe('QR code generation', () => {
       await act(() => jest.advanceTimersByTimeAsync(CAPTURE_DELAY_MS));
       expect(capture).toHaveBeenCalledWith(
         expect.anything(),
-        side,
-        side,
+        { width: side, height: side },
         locator.get(QrCodeService).qrCodeList[0],
       );
     },

@@ -9,12 +9,17 @@ export type FieldRules<K extends string> = Partial<
   Record<K, (text: string, values: FieldTexts<K>) => boolean>
 >;
 
+/** The fields' messages, the fields on the form and the fields' own rules. */
+export interface FormCheck<K extends string> {
+  messages: FieldTexts<K>;
+  onForm: readonly K[];
+  rules?: FieldRules<K>;
+}
+
 /** The message of each field on the form whose text is empty or fails its own rule. */
 export function failedFieldMessages<K extends string>(
   values: FieldTexts<K>,
-  messages: FieldTexts<K>,
-  onForm: readonly K[],
-  rules: FieldRules<K> = {},
+  { messages, onForm, rules = {} }: FormCheck<K>,
 ): Partial<FieldTexts<K>> {
   const found: Partial<FieldTexts<K>> = {};
   for (const key of onForm) {
@@ -53,7 +58,7 @@ export function useSetupForm<K extends string>(
     setValues((current) => ({ ...current, [key]: text }));
   }, []);
   const validateAndSave = (onForm: readonly K[] = Object.keys(messages) as K[]) => {
-    const found = failedFieldMessages(values, messages, onForm, rules);
+    const found = failedFieldMessages(values, { messages, onForm, rules });
     setErrors(found);
     if (Object.keys(found).length > 0) return null;
     const saved: Partial<FieldTexts<K>> = {};

@@ -10,11 +10,18 @@ export const SERVICE_UNREACHABLE =
 export const CONTROLLER_UNREACHABLE =
   'The controller could not be reached. Please check the hotspot connection and try again.';
 
+/** The request that failed, the toast for it unanswered, and the road it was made on. */
+export interface FailedRequest {
+  what: string;
+  text: string;
+  road: Road;
+}
+
 /**
  * Toasts `text` for an unanswered request of a road still under way; any other failure goes to
  * the log only.
  */
-export function reportRequestFailure(what: string, error: unknown, text: string, road: Road): void {
+export function reportRequestFailure(error: unknown, { what, text, road }: FailedRequest): void {
   const reason = describeError(error);
   console.log(`${what} failed: ${reason}`);
   if (error instanceof ApiError && !road.ended) showToast(text);

@@ -7,9 +7,9 @@ import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { EncryptionService } from '@/services/encryption_service';
 import { HiveDBService } from '@/services/hive_db_service';
-import { buildQrPayload } from '@/services/qr_code_service';
-import { plainCount } from '@/services/qr_counts';
-import { QrPayloadReader } from '@/services/qr_payload_reader';
+import { plainCount } from '@/services/qr_code/counts';
+import { QrPayloadReader } from '@/services/qr_code/payload_reader';
+import { buildQrPayload } from '@/services/qr_code/qr_code_service';
 import { ElevatorFloorViewModel } from '@/ui/views/elevator_floor/elevator_floor_viewmodel';
 import { failedFieldMessages } from '@/ui/views/setup/shared/form';
 import { freshApp } from '@test/fakes/passenger';
@@ -55,9 +55,7 @@ function countsPass(floors: string, basements: string): boolean {
   const messages = { floors: 'floors', basements: 'basements' };
   const failed = failedFieldMessages(
     { floors, basements },
-    messages,
-    ['floors', 'basements'],
-    countFieldRules,
+    { messages, onForm: ['floors', 'basements'], rules: countFieldRules },
   );
   return Object.keys(failed).length === 0;
 }

@@ -3,7 +3,8 @@ import type { CaptureAdapter } from '@/platform/types';
 import { base64ToBytes } from '@/ground/base64';
 import { locator } from '@/ground/locator';
 import { EncryptionService } from '@/services/encryption_service';
-import { QrCodeService } from '@/services/qr_code_service';
+import { QrCodeService } from '@/services/qr_code/qr_code_service';
+import { StickerSheetList } from '@/services/sticker_sheet/sheet_list';
 import { stickerOf } from '@/services/sticker_sheet/stickers';
 import type { FakePlatform } from '@test/fakes/fake_platform';
 import { flush, freshApp } from '@test/fakes/passenger';
@@ -110,7 +111,11 @@ describe('generate', () => {
 
     await jest.advanceTimersByTimeAsync(1);
     await done;
-    expect(captures).toHaveBeenCalledWith(box.capture.ref, 343, 343, viewModel.qrCodeList[0]);
+    expect(captures).toHaveBeenCalledWith(
+      box.capture.ref,
+      { width: 343, height: 343 },
+      viewModel.qrCodeList[0],
+    );
     const path = '/tmp/cache/QR-Code-A4:CF:12:9E:01:7B.png';
     expect([...platform.fake.files]).toEqual([[path, 'image-1']]);
     expect(globals.pathToImage).toEqual([path]);
@@ -183,6 +188,67 @@ describe('generate', () => {
   });
 });
 
+describe('from the form', () => {
+  it.each([
+    ['COP', ['mac', 'buildingName', 'floors', 'basements', 'hideGround'], {}],
+    ['LOPI', ['mac', 'buildingName', 'copies'], { copies: '1' }],
+    ['LOPT', ['mac', 'buildingName'], {}],
+    ['LOPB', ['mac', 'buildingName'], {}],
+  ])('%s shows and checks %j, and fills in %j on an empty form', (type, fields, preset) => {
+    const viewModel = new BluetoothQRCodeGenerateViewModel();
+    viewModel.handleTypeChange(type);
+    expect(viewModel.fieldsOnForm).toEqual(fields);
+    expect(viewModel.presetTexts({})).toEqual(preset);
+    // Copies the installer typed stay as typed.
+    expect(viewModel.presetTexts({ copies: '6' })).toEqual({});
+  });
+
+  it('makes the cabin code of the texts, counts in plain decimal, and returns it', async () => {
+    const viewModel = new BluetoothQRCodeGenerateViewModel();
+    const texts = { mac: 'AA:BB', buildingName: 'Tower A', hideGround: 'Y' };
+    const done = viewModel.generateFromForm(
+      { ...texts, floors: '007', basements: '02' },
+      symbolBox().capture,
+    );
+    await jest.advanceTimersByTimeAsync(CAPTURE_DELAY_MS);
+    const code = await done;
+
+    expect(viewModel.qrCodeList).toEqual([code]);
+    expect(viewModel.shownCode).toBe(code);
+    expect(innerOf(code)).toEqual({
+      mac: 'AA:BB',
+      type: 'COP',
+      n: 'Tower A',
+      no: '7',
+      bc: '2',
+      hg: 'y',
+    });
+  });
+
+  it.each([
+    ['LOPI', '6', 6],
+    ['LOPT', '6', 1],
+  ])('puts a %s code typed with %j copies on the sheet %i times', async (type, copies, put) => {
+    const viewModel = new BluetoothQRCodeGenerateViewModel(type);
+    const done = viewModel.generateFromForm(
+      { mac: 'AA:BB', buildingName: 'Tower A', copies },
+      symbolBox().capture,
+    );
+    await jest.advanceTimersByTimeAsync(CAPTURE_DELAY_MS);
+    const code = await done;
+
+    expect(innerOf(code)).toEqual({ mac: 'AA:BB', type, n: 'Tower A' });
+    expect(locator.get(StickerSheetList).list.map((entry) => entry.copies)).toEqual([put]);
+  });
+
+  it('"Generate Another" takes the symbol\'s code away', async () => {
+    const viewModel = new BluetoothQRCodeGenerateViewModel();
+    await generate(viewModel);
+    viewModel.generateAnother();
+    expect(viewModel.shownCode).toBeNull();
+  });
+});
+
 describe('send', () => {
   it('attaches the images written, by e-mail with the subject "Document"', async () => {
     const viewModel = new BluetoothQRCodeGenerateViewModel();
@@ -242,7 +308,7 @@ describe('the code form', () => {
     expect(link!.startsWith(`${WEB}/#{"v":"2B","payload":"`)).toBe(true);
     expect(innerOf(link!.slice(WEB.length + 2))).toEqual(innerOf(plain!));
     // The PNG is captured from the text on screen, so it holds the link.
-    expect(captures.mock.calls[1]![3]).toBe(link);
+    expect(captures.mock.calls[1]![2]).toBe(link);
   });
 
   it('is remembered on the device for the next visit', async () => {
@@ -266,7 +332,9 @@ describe('the code form', () => {
     const viewModel = await generatorWith(WEB);
     viewModel.chooseCodeForm('link');
     await generate(viewModel);
-    const stickers = viewModel.qrCodeList.map((text) => stickerOf(text, new EncryptionService()));
+    const stickers = viewModel.qrCodeList.map((text) =>
+      stickerOf(text, new EncryptionService(), WEB),
+    );
     expect(stickers).toEqual([
       {
         payload: viewModel.qrCodeList[0],

@@ -5,8 +5,8 @@ import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { documentMail } from '@/services/document_mail';
-import { type CodeForm, QrCodeService } from '@/services/qr_code_service';
-import { isBasementCount, isFloorCount, plainCount } from '@/services/qr_counts';
+import { type CodeForm, QrCodeService } from '@/services/qr_code/qr_code_service';
+import { isBasementCount, isFloorCount, plainCount } from '@/services/qr_code/counts';
 import { NavigationService } from '@/services/navigation_service';
 import {
   type AddOutcome,
@@ -15,7 +15,6 @@ import {
 } from '@/services/sticker_sheet/sheet_list';
 import { showToast } from '@/services/toast_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
-import { tell } from '@/ui/views/setup/shared/tell';
 import { qrImageFileName } from './qr_image_file_name';
 
 /** The symbol is laid out and painted by then. */
@@ -37,6 +36,31 @@ export interface QrCodeEntries {
   noOfFloors?: string | null;
   noOfBasement?: string | null;
 }
+
+/** The form's fields, each with the message shown under it when its text is refused. */
+export const FIELD_MESSAGES = {
+  mac: 'Enter mac ',
+  buildingName: 'Enter building or elevator name',
+  floors: 'Please enter total number of floors!',
+  basements: 'Please enter total number of basements!',
+  hideGround: 'Type y or n',
+  copies: 'Enter a number of copies from 1 to 99',
+};
+export type GeneratorField = keyof typeof FIELD_MESSAGES;
+/** The texts of the fields on the form, as typed. */
+export type GeneratorTexts = Partial<Record<GeneratorField, string>>;
+
+/** One code serves every intermediate floor: it is printed in as many copies as there are. */
+const INTERMEDIATE = 'LOPI';
+const LANDING_FIELDS: readonly GeneratorField[] = ['mac', 'buildingName'];
+const INTERMEDIATE_FIELDS: readonly GeneratorField[] = ['mac', 'buildingName', 'copies'];
+const CABIN_FIELDS: readonly GeneratorField[] = [
+  'mac',
+  'buildingName',
+  'floors',
+  'basements',
+  'hideGround',
+];
 
 /** Where the symbol is drawn: its box and the box's side in logical pixels. */
 export interface SymbolCapture {
@@ -87,23 +111,51 @@ export function sheetOutcomeText(outcome: AddOutcome): string {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
-  isTypeCOP: boolean;
+  panelType: string;
   isdisplayForm = true;
   displayShareAndAddbtn = false;
   buildQrCode = false;
+  /** The code the symbol shows, until "Generate Another". */
+  shownCode: string | null = null;
   private readonly qrCodeService = locator.get(QrCodeService);
   private readonly sheet = locator.get(StickerSheetList);
   private unsubscribeSheet: (() => void) | null = null;
+  /** What the form gave last; a field that is off the form keeps its earlier value. */
+  private readonly saved: QrCodeEntries = {
+    hideGround: null,
+    noOfFloors: null,
+    noOfBasement: null,
+  };
 
   constructor(initialPanelType = 'COP') {
     super();
-    this.isTypeCOP = initialPanelType === 'COP';
+    this.panelType = initialPanelType;
     // The remembered code form may arrive after the first render.
     void this.qrCodeService.whenOpened().then(() => this.notifyListeners());
   }
 
   get qrCodeList(): readonly string[] {
     return this.qrCodeService.qrCodeList;
+  }
+
+  get isTypeCOP(): boolean {
+    return this.panelType === 'COP';
+  }
+
+  /** An intermediate landing's code asks for its copies on the sheet. */
+  get asksCopies(): boolean {
+    return this.panelType === INTERMEDIATE;
+  }
+
+  /** The fields the form shows and checks for the chosen panel type. */
+  get fieldsOnForm(): readonly GeneratorField[] {
+    if (this.isTypeCOP) return CABIN_FIELDS;
+    return this.asksCopies ? INTERMEDIATE_FIELDS : LANDING_FIELDS;
+  }
+
+  /** The texts the form fills in itself: one copy, unless the installer has asked for more. */
+  presetTexts(texts: GeneratorTexts): GeneratorTexts {
+    return this.asksCopies && !texts.copies ? { copies: '1' } : {};
   }
 
   /** The codes on the sticker sheet, for "Sticker sheet (N)". */
@@ -142,7 +194,7 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   }
 
   handleTypeChange(type: string): void {
-    this.isTypeCOP = type === 'COP';
+    this.panelType = type;
     this.notifyListeners();
   }
 
@@ -160,12 +212,14 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   /** Empties the codes and the image list; the files stay on disk. */
   deallocateQrCode(): void {
     this.qrCodeService.deallocateQrCode();
+    this.shownCode = null;
     globals.pathToImage.splice(0);
     this.notifyListeners();
   }
 
-  addQRCodeToList(entries: QrCodeEntries): void {
-    this.qrCodeService.addQRCodeToList({
+  /** Builds one code from the entries and lists it: the code's text. */
+  addQRCodeToList(entries: QrCodeEntries): string {
+    const code = this.qrCodeService.addQRCodeToList({
       mac: entries.mac,
       type: entries.type,
       buildingName: entries.buildingName,
@@ -174,19 +228,39 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
       hideGround: hideGroundAnswer(entries.hideGround),
     });
     this.notifyListeners();
+    return code;
   }
 
   /**
-   * "Generate QR Code" with a valid form: the symbol at once, on the sticker sheet in `copies`,
-   * its image file shortly after.
+   * "Generate QR Code" with the texts of a valid form: the code of the chosen panel type, counts
+   * in plain decimal ("007" gives "7"), an intermediate landing's in the copies asked for.
    */
-  async generate(entries: QrCodeEntries, capture: SymbolCapture, copies = 1): Promise<void> {
-    this.addQRCodeToList(entries);
+  generateFromForm(texts: GeneratorTexts, capture: SymbolCapture): Promise<string> {
+    const entries = this.saved;
+    entries.mac = texts.mac;
+    entries.buildingName = texts.buildingName;
+    if (this.isTypeCOP) {
+      entries.noOfFloors = plainCount(texts.floors ?? '');
+      entries.noOfBasement = plainCount(texts.basements ?? '');
+      entries.hideGround = texts.hideGround;
+    }
+    const copies = this.asksCopies ? (copiesOf(texts.copies ?? '') ?? 1) : 1;
+    return this.generate({ ...entries, type: this.panelType }, capture, copies);
+  }
+
+  /**
+   * The symbol at once, on the sticker sheet in `copies`, its image file shortly after: the
+   * code's text.
+   */
+  async generate(entries: QrCodeEntries, capture: SymbolCapture, copies = 1): Promise<string> {
+    const code = this.addQRCodeToList(entries);
+    this.shownCode = code;
     this.toggleWidgets();
     this.shouldBuildQrCode();
-    await this.putOnSheet(copies);
+    await this.putOnSheet(code, copies);
     await wait(CAPTURE_DELAY_MS);
     await this.generateQrCode(entries.mac ?? '', capture);
+    return code;
   }
 
   /** Captures the symbol box as a PNG into the temporary directory; a failure is told in a toast. */
@@ -194,10 +268,14 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
     const platform = activePlatform();
     let step: keyof typeof FAILURE_TOASTS = 'capture';
     try {
-      const text = this.qrCodeList[this.qrCodeList.length - 1];
-      if (text === undefined) throw new Error('No QR code on screen');
+      const text = this.shownCode;
+      if (text === null) throw new Error('No QR code on screen');
       const size = capture.size();
-      const png = await platform.capture.capturePng(capture.ref, size, size, text);
+      const png = await platform.capture.capturePng(
+        capture.ref,
+        { width: size, height: size },
+        text,
+      );
       step = 'file';
       const path = await platform.files.writeTemporaryPng(qrImageFileName(mac), png);
       globals.pathToImage.push(path);
@@ -221,9 +299,7 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   }
 
   /** The code just generated goes onto the sheet; the installer hears what that did. */
-  private async putOnSheet(copies: number): Promise<void> {
-    const payload = this.qrCodeList[this.qrCodeList.length - 1];
-    if (payload === undefined) return;
+  private async putOnSheet(payload: string, copies: number): Promise<void> {
     await this.sheet.load();
     let outcome: AddOutcome;
     try {
@@ -233,7 +309,7 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
       return;
     }
     if (this.disposed) return;
-    tell(
+    showToast(
       this.sheet.saved
         ? sheetOutcomeText(outcome)
         : 'The sticker sheet could not be saved on this phone',

@@ -13,7 +13,7 @@ import { locator } from '@/ground/locator';
 import { qrModules } from '@/platform/qr_png';
 import { EncryptionService } from '@/services/encryption_service';
 import { HiveDBService } from '@/services/hive_db_service';
-import { QrPayloadReader } from '@/services/qr_payload_reader';
+import { QrPayloadReader } from '@/services/qr_code/payload_reader';
 import * as toasts from '@/services/toast_service';
 import type { FakePlatform } from '@test/fakes/fake_platform';
 import { answerDialog, flush, freshApp, openDialog } from '@test/fakes/passenger';
@@ -270,7 +270,9 @@ describe('the sticker sheet', () => {
       const cjk = { ...topMost, buildingName: '東京タワー 🏢 Tower' };
       await generateCodes([cabin, cjk, intermediate]);
       const shared = (await openSheet()).share();
-      for (let i = 0; i < 50 && !openDialog(); i++) await flush();
+      // Reading the fonts' tables is real work: on a loaded machine it outlasts any tick count.
+      const until = Date.now() + 15000;
+      while (!openDialog() && Date.now() < until) await flush();
       expect(openDialog()).toMatchObject({
         title: 'Some names cannot be printed',
         description:

@@ -9,8 +9,8 @@ import {
   shareStickerSheet,
 } from '@/services/sticker_sheet/share_sticker_sheet';
 import { STICKERS_PER_PAGE } from '@/services/sticker_sheet/grid';
+import { showToast } from '@/services/toast_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
-import { tell } from '@/ui/views/setup/shared/tell';
 
 export const SHEET_FAILURES = {
   sheet: 'The sticker sheet could not be made',
@@ -123,7 +123,7 @@ export class StickerSheetViewModel extends BaseViewModel {
     } catch (error) {
       console.log(`Sticker sheet not handed over (${how}): ${describeError(error)}`);
       const failed = error instanceof SheetShareError ? error.step : 'sheet';
-      if (!this.disposed) tell(SHEET_FAILURES[failed]);
+      if (!this.disposed) showToast(SHEET_FAILURES[failed]);
     } finally {
       this.working = null;
       this.notifyListeners();
@@ -144,7 +144,7 @@ export class StickerSheetViewModel extends BaseViewModel {
   }
 
   private tellStored(text: string): void {
-    tell(this.sheet.saved ? text : SHEET_FAILURES.store);
+    showToast(this.sheet.saved ? text : SHEET_FAILURES.store);
   }
 }
 

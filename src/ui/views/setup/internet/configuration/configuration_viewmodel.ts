@@ -48,7 +48,11 @@ export class ConfigurationViewModel extends BaseViewModel {
       if (this.road.ended) return;
       result = await this.api.registerElevator(buildingName, flootCount, basementCount);
     } catch (error) {
-      reportRequestFailure('Elevator registration', error, SERVICE_UNREACHABLE, this.road);
+      reportRequestFailure(error, {
+        what: 'Elevator registration',
+        text: SERVICE_UNREACHABLE,
+        road: this.road,
+      });
       return;
     } finally {
       this.setBusy(false);

@@ -19,7 +19,11 @@ export class SerialNumberValidationPageViewModel extends BaseViewModel {
     try {
       if (await this.validate(serialNumber)) await this.navigateToInstructions();
     } catch (error) {
-      reportRequestFailure('Serial number validation', error, SERVICE_UNREACHABLE, this.road);
+      reportRequestFailure(error, {
+        what: 'Serial number validation',
+        text: SERVICE_UNREACHABLE,
+        road: this.road,
+      });
     } finally {
       this.setBusy(false);
     }

@@ -41,15 +41,19 @@ export class WifiConnectViewModel extends BaseViewModel {
     if (this.busy) return;
     this.setBusy(true);
     try {
-      const accepted = await this.api.sendToControllerAndValidateDetails(
+      const accepted = await this.api.sendToControllerAndValidateDetails({
         ssid,
         wifiPassword,
-        globals.controllerMacId ?? '',
-        globals.serialNoToSend ?? '',
-      );
+        controllerMacId: globals.controllerMacId ?? '',
+        controllerSerialNo: globals.serialNoToSend ?? '',
+      });
       if (accepted && !this.road.ended) void this.navigateToConfiguration();
     } catch (error) {
-      reportRequestFailure('Sending the Wi-Fi details', error, CONTROLLER_UNREACHABLE, this.road);
+      reportRequestFailure(error, {
+        what: 'Sending the Wi-Fi details',
+        text: CONTROLLER_UNREACHABLE,
+        road: this.road,
+      });
     } finally {
       this.setBusy(false);
     }

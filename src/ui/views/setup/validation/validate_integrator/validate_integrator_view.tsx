@@ -1,48 +1,35 @@
 // The installer's way into set-up: the integrator code, checked by the cloud service.
 import { useViewModel } from '@/ui/shared/use_view_model';
-import { useSetupForm } from '@/ui/views/setup/shared/form';
-import { INSTALLER_NOTE } from '@/ui/views/setup/shared/installer_note';
-import { SetupFormLayout } from '@/ui/views/setup/shared/setup_form';
+import {
+  SingleFieldScreen,
+  type SingleFieldScreenConfig,
+} from '@/ui/views/setup/shared/single_field_screen';
 import { ValidateIntegratorViewModel } from './validate_integrator_viewmodel';
 
-const MESSAGES = { integratorCode: 'Enter a valid integrator code' };
+const SCREEN: SingleFieldScreenConfig = {
+  testID: 'screen.integrator',
+  backTestID: 'integrator.back',
+  heading: {
+    title: 'If you are an Orvane installer, please enter your integrator code',
+    testID: 'integrator.heading',
+  },
+  gap: 'large',
+  field: {
+    label: 'Integrator code',
+    hint: 'Integrator code',
+    message: 'Enter a valid integrator code',
+    testID: 'integrator.code',
+  },
+  submit: { title: 'Configure', testID: 'integrator.submit' },
+};
 
 export function ValidateIntegratorView() {
   const viewModel = useViewModel(() => new ValidateIntegratorViewModel());
-  const form = useSetupForm(MESSAGES);
-
-  const configure = () => {
-    const saved = form.validateAndSave();
-    if (!saved) return;
-    void viewModel.validate(saved.integratorCode ?? '');
-  };
-
   return (
-    <SetupFormLayout
-      action={{
-        button: {
-          busy: viewModel.busy,
-          onPress: configure,
-          testID: 'integrator.submit',
-          title: 'Configure',
-        },
-      }}
-      backTestID="integrator.back"
-      fields={[
-        {
-          ...form.field('integratorCode'),
-          hint: 'Integrator code',
-          label: 'Integrator code',
-          testID: 'integrator.code',
-        },
-      ]}
-      gap="large"
-      heading={{
-        title: 'If you are an Orvane installer, please enter your integrator code',
-        note: INSTALLER_NOTE,
-        testID: 'integrator.heading',
-      }}
-      testID="screen.integrator"
+    <SingleFieldScreen
+      busy={viewModel.busy}
+      config={SCREEN}
+      onSubmit={(code) => void viewModel.validate(code)}
     />
   );
 }

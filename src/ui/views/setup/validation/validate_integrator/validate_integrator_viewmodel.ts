@@ -25,7 +25,11 @@ export class ValidateIntegratorViewModel extends BaseViewModel {
     try {
       accepted = await this.api.validateIntegrator(integratorCode);
     } catch (error) {
-      reportRequestFailure('Integrator validation', error, SERVICE_UNREACHABLE, this.road);
+      reportRequestFailure(error, {
+        what: 'Integrator validation',
+        text: SERVICE_UNREACHABLE,
+        road: this.road,
+      });
       return;
     } finally {
       this.setBusy(false);
