@@ -209,7 +209,7 @@ function releaseProblems(settings, production, developmentEnv) {
   } else if (qrKey && new Set(qrKey).size === 1) {
     problems.push('ORVANE_QR_KEY must not be one character repeated');
   }
-  problems.push(...linkSettingProblems(settings));
+  problems.push(...linkSettingProblems(settings, production));
   problems.push(...serviceUrlProblems(settings, production));
   return problems;
 }
@@ -271,7 +271,8 @@ function certFingerprints(value) {
     .filter((part) => part !== '');
 }
 
-function linkSettingProblems({ webUrl, androidCertSha256, appleTeamId }) {
+function linkSettingProblems(settings, production) {
+  const { webUrl } = settings;
   const problems = [];
   if (webUrl) {
     const problem = baseUrlProblem(webUrl, VARIABLES.webUrl);
@@ -279,8 +280,21 @@ function linkSettingProblems({ webUrl, androidCertSha256, appleTeamId }) {
     // Android and iOS fetch their .well-known files on port 443 only.
     else if (/:[0-9]+$/.test(webUrl)) {
       problems.push(`${VARIABLES.webUrl} must not name a port: app links are checked on 443`);
+    } else if (production && isLoopbackOrUnspecified(new URL(webUrl).hostname)) {
+      // Phones would claim this device's links, and every sticker would point at the phone.
+      problems.push(`${VARIABLES.webUrl} must not be this device or an unspecified address`);
     }
   }
+  problems.push(...wellKnownInputProblems(settings));
+  return problems;
+}
+
+/**
+ * The .well-known files' inputs: checked in every build, since any export with a web URL writes
+ * them (a simulator export too).
+ */
+function wellKnownInputProblems({ webUrl, androidCertSha256, appleTeamId }) {
+  const problems = [];
   if (
     androidCertSha256 &&
     !certFingerprints(androidCertSha256).every((f) => CERT_FINGERPRINT.test(f))
@@ -335,10 +349,27 @@ function resolveBuildSettings(env, release, developmentEnv, production = false) 
     else if (value === development) problems.push(`${variable} still holds the development value`);
   }
   if (release) problems.push(...releaseProblems(settings, production, developmentEnv));
+  else problems.push(...wellKnownInputProblems(settings));
   if (problems.length > 0) {
-    throw new Error(`Release build settings refused:\n- ${problems.join('\n- ')}`);
+    const what = release ? 'Release build settings' : 'Build settings';
+    throw new Error(`${what} refused:\n- ${problems.join('\n- ')}`);
   }
+  settings.webUrl = lowerCaseOrigin(settings.webUrl);
   return settings;
+}
+
+/**
+ * An origin as the URL parser writes it (scheme and host in lower case), so that the app-link
+ * host matches and the printed links read as the phones compare them; any other text unchanged.
+ */
+function lowerCaseOrigin(value) {
+  try {
+    const url = new URL(value);
+    const origin = `${url.protocol}//${url.host}`;
+    return origin.toLowerCase() === value.toLowerCase() ? origin : value;
+  } catch {
+    return value;
+  }
 }
 
 /**

@@ -424,3 +424,23 @@ describe('the development file', () => {
     }
   });
 });
+
+describe("the README's browser export commands", () => {
+  // Each inline command that runs the export, with the variables it sets; `expo export` hands
+  // the config NODE_ENV=production.
+  const readme = readFileSync(path.join(root, 'README.md'), 'utf8');
+  const commands = [...readme.matchAll(/`((?:[A-Z_]+=\S+ )*)npm run export:web[^`]*`/g)];
+
+  it('are there', () => expect(commands.length).toBeGreaterThan(0));
+
+  it.each(commands.map((match) => [match[0], match[1]!]))('%s works as written', (_, vars) => {
+    const assigned = Object.fromEntries(
+      vars
+        .trim()
+        .split(/\s+/)
+        .filter(Boolean)
+        .map((pair) => pair.split('=', 2)),
+    );
+    expect(() => build({ NODE_ENV: 'production', ...assigned })).not.toThrow();
+  });
+});

@@ -84,7 +84,43 @@ describe('a release refuses its link settings', () => {
     expect(() => settingsOf(env)).toThrow(problem);
   });
 
+  it.each([
+    'https://localhost',
+    'https://web.localhost',
+    'https://127.0.0.1',
+    'https://[::1]',
+    'https://0.0.0.0',
+  ])('production with this device or no address as the web app: %s', (value) => {
+    expect(() => settingsOf({ ORVANE_WEB_URL: value })).toThrow(
+      'ORVANE_WEB_URL must not be this device or an unspecified address',
+    );
+  });
+
+  it('takes the web app in capitals, written in lower case', () => {
+    expect(settingsOf({ ORVANE_WEB_URL: 'HTTPS://GO.ORVANE.EXAMPLE' }).webUrl).toBe(
+      'https://go.orvane.example',
+    );
+  });
+
   it('takes none of them: the link form is off', () => {
     expect(settingsOf({})).toMatchObject({ webUrl: '', androidCertSha256: '', appleTeamId: '' });
+  });
+});
+
+describe('every build that writes the .well-known files checks their inputs', () => {
+  // A simulator export writes them too, whenever the development file's web URL is in force.
+  it.each([
+    ['simulator', { ORVANE_ANDROID_CERT_SHA256: 'AB:CD' }, 'ORVANE_ANDROID_CERT_SHA256 must be'],
+    ['development', { ORVANE_APPLE_TEAM_ID: 'ab12cd34ef' }, 'ORVANE_APPLE_TEAM_ID must be'],
+  ])('%s refuses %j', (appEnv, env, problem) => {
+    expect(() => buildSettingsFor({ APP_ENV: appEnv, ...env }, development)).toThrow(problem);
+  });
+
+  it('and takes well-formed ones', () => {
+    const env = { APP_ENV: 'simulator', ORVANE_APPLE_TEAM_ID: 'AB12CD34EF' };
+    const { settings } = buildSettingsFor(env, development);
+    expect(Object.keys(wellKnownFiles(settings))).toEqual([
+      '.well-known/apple-app-site-association',
+    ]);
   });
 });

@@ -102,3 +102,11 @@ it.each([
   ) as [string, { addGeneratedScheme: boolean }];
   expect(plugin[1].addGeneratedScheme).toBe(declared);
 });
+
+it('declares the app links for a web app given in capitals, by its lower-case host', () => {
+  const config = configWith({ ...releaseEnv, ORVANE_WEB_URL: 'HTTPS://GO.ORVANE.EXAMPLE' });
+  expect(config.ios?.associatedDomains).toEqual(['applinks:go.orvane.example']);
+  expect(config.android?.intentFilters?.[0]?.data).toEqual([
+    { scheme: 'https', host: 'go.orvane.example', pathPrefix: '/' },
+  ]);
+});

@@ -72,6 +72,51 @@ const scenarios = [
     },
   },
   {
+    // Desktop Chromium has no connection type to tell (the Network Information API's `type` is
+    // not there): the hotspot step asks the controller's set-up address itself.
+    name: 'installer: the hotspot step in a browser that reports no network',
+    timeoutMs: 60000,
+    async run(t) {
+      check(
+        (await t.page.evaluate(() => navigator.connection?.type)) === undefined,
+        'this browser reports a connection type',
+      );
+      await enterIntegratorCode(t, integratorCode);
+      await t.expectDialog('Orvane Controller Type');
+      await t.tap('dialog.cancel'); // "Orvane Internet"
+      await t.type('serial.input', newController.serialNo);
+      await t.tap('serial.submit');
+      await t.see('instructions.step.4');
+
+      // Not on the hotspot: nothing answers at the set-up address.
+      const setupAddress = 'http://127.0.0.1:8000/**';
+      await t.page.route(setupAddress, (route) => route.abort('addressunreachable'));
+      await t.tap('instructions.next');
+      const silent = await t.expectDialog('Not connected to Orvane hotspot');
+      check(
+        silent.description.includes(
+          "The controller's set-up address (http://127.0.0.1:8000/config) did not answer",
+        ) && silent.description.includes('this step needs the Orvane app on a phone'),
+        `the dialog says: ${silent.description}`,
+      );
+      await t.shot('hotspot-no-answer');
+      await t.tap('dialog.confirm');
+      await t.gone('dialog.title');
+      check(t.path() === '/instructions-view', `after no answer the app is at ${t.path()}`);
+
+      // On the hotspot: the controller answers, and the Wi-Fi screen opens without a warning.
+      await t.page.unroute(setupAddress);
+      await t.tap('instructions.next');
+      await t.see('screen.wifi');
+      await t.page.waitForTimeout(500);
+      check(!(await t.tid('dialog.title').isVisible()), 'the Wi-Fi screen warned on the hotspot');
+      await t.type('wifi.ssid', 'Maple House Staff');
+      await t.type('wifi.password', 'pass');
+      await t.tap('wifi.submit');
+      await t.see('screen.configuration', 15000);
+    },
+  },
+  {
     name: 'installer: Internet controller set up and registered',
     launch: { wifi: true, geolocation: { latitude: 48.8566141, longitude: 2.3522219 } },
     timeoutMs: 90000,

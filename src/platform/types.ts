@@ -127,6 +127,19 @@ export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'none' | 'other'
 export interface ConnectivityAdapter {
   /** The current connection type, asked anew each call. */
   connectionType(): Promise<ConnectionType>;
+  /**
+   * The browser build's page, which the browser's rules hold in what it may request; absent in
+   * the apps, which reach the controller's hotspot directly.
+   */
+  readonly page?: PageReach;
+}
+
+/** What a browser page may do towards a plain-HTTP address on the controller's hotspot. */
+export interface PageReach {
+  /** False when the browser would block any request from this page to `url` (mixed content). */
+  mayRequest(url: string): boolean;
+  /** Whether anything answers HTTP at `url` within `timeoutMs`; never rejects. */
+  answers(url: string, timeoutMs: number): Promise<boolean>;
 }
 
 export interface PermissionsAdapter {

@@ -202,6 +202,11 @@ export class Api {
     return first;
   }
 
+  /** The controller's set-up endpoint, on its own hotspot: plain HTTP. */
+  get controllerSetupUrl(): string {
+    return `http://${this.settings.controllerAddress}:${this.controllerPort}/config`;
+  }
+
   /**
    * Hands the building's Wi-Fi credentials to the controller on its set-up hotspot. The body's
    * "serial_no" is always `globals.serialNoToSend`; `controllerSerialNo` is not read.
@@ -218,9 +223,8 @@ export class Api {
       serial_no: globals.serialNoToSend,
       type: 'register',
     };
-    const url = `http://${this.settings.controllerAddress}:${this.controllerPort}/config`;
     const answer = await this.post({
-      url,
+      url: this.controllerSetupUrl,
       label: '/config',
       token: null,
       body,

@@ -122,8 +122,7 @@ describe('the sticker sheet list', () => {
         JSON.stringify({
           codes: [
             null,
-            { payload: code(cabin), copies: 0, madeAt: 1 },
-            { payload: code(cabin), copies: 1.5, madeAt: 1 },
+            { payload: code(cabin), copies: '1', madeAt: 1 },
             { payload: code(cabin), copies: 1, madeAt: 'yesterday' },
             { payload: '{"v":"2B","payload":"AAAA"}', copies: 1, madeAt: 1 },
             {
@@ -156,6 +155,20 @@ describe('the sticker sheet list', () => {
     // Still usable: the next code is kept with the good ones.
     list.add(code({ ...top, mac: 'NEW' }));
     expect(summary(await reopened())).toEqual([...expected, ['Top-most LOP', 'Tower A', 1]]);
+  });
+
+  it.each([
+    [0, 1],
+    [100, 99],
+    [1.5, 2],
+    [1e9, 99],
+    [-3, 1],
+  ])('reads stored copies %p as %p, keeping the code', async (copies, read) => {
+    await reopened();
+    storeText(JSON.stringify({ codes: [{ payload: code(cabin), copies, madeAt: 1 }] }));
+    const list = await reopened();
+    expect(summary(list)).toEqual([['COP', 'Tower A', read]]);
+    expect(list.takeSetAside()).toBeNull();
   });
 
   it('removes a code, sets copies within 1 to 99, and clears', async () => {
@@ -195,5 +208,122 @@ describe('the sticker sheet list', () => {
     const list = await reopened();
     expect(list.list).toEqual([]);
     expect(console.log).toHaveBeenCalledWith('Sticker sheet not read: disk full');
+  });
+});
+
+describe('two tabs on one store', () => {
+  /** Another tab: its own list over the same storage, read when it opened. */
+  async function tab(): Promise<StickerSheetList> {
+    const store = new HiveDBService(opener);
+    const list = new StickerSheetList(store, locator.get(EncryptionService), () => clock);
+    await list.load();
+    return list;
+  }
+  const bottom: QrCodeFields = { ...top, mac: 'A4:CF:12:9E:01:7D', type: 'LOPB' };
+
+  it('keep every code each adds, and each change works on what the other stored', async () => {
+    const first = await tab();
+    const second = await tab();
+    first.add(code(cabin));
+    second.add(code(top), 2);
+    first.add(code(bottom));
+    expect(summary(first)).toEqual([
+      ['COP', 'Tower A', 1],
+      ['Top-most LOP', 'Tower A', 2],
+      ['Bottom-most LOP', 'Tower A', 1],
+    ]);
+    // The second tab still shows its own reading; its next change takes up the first's.
+    second.setCopies(
+      second.list.find((entry) => entry.sticker.panel === 'Top-most LOP')!,
+      5,
+    );
+    expect(summary(await reopened())).toEqual([
+      ['COP', 'Tower A', 1],
+      ['Top-most LOP', 'Tower A', 5],
+      ['Bottom-most LOP', 'Tower A', 1],
+    ]);
+  });
+
+  it('a code removed in one tab stays removed; clearing keeps what the tab never showed', async () => {
+    const first = await tab();
+    first.add(code(cabin));
+    first.add(code(bottom));
+    const second = await tab();
+    first.remove(first.list[0]!);
+    expect(second.setCopies(second.list[0]!, 3)).toBeUndefined();
+    expect(summary(second)).toEqual([['Bottom-most LOP', 'Tower A', 1]]);
+    first.add(code(top));
+    second.clear();
+    expect(summary(second)).toEqual([['Top-most LOP', 'Tower A', 1]]);
+    expect(summary(await reopened())).toEqual([['Top-most LOP', 'Tower A', 1]]);
+  });
+
+  it('refresh takes up what another tab stored', async () => {
+    const first = await tab();
+    const second = await tab();
+    first.add(code(cabin));
+    const heard = jest.fn();
+    second.subscribe(heard);
+    second.refresh();
+    expect(summary(second)).toEqual([['COP', 'Tower A', 1]]);
+    expect(heard).toHaveBeenCalled();
+  });
+});
+
+describe('a damaged stored sheet', () => {
+  const asideKey = () => `${STICKER_SHEET_KEY}.unreadable.${clock}`;
+
+  it.each([
+    ['not JSON', '{"codes": [', 'all', []],
+    ['not a sheet', '[1, 2]', 'all', []],
+    [
+      'an entry that is not a code',
+      JSON.stringify({
+        codes: [
+          { payload: 'x', copies: 1, madeAt: 1 },
+          { payload: code(top), copies: 2, madeAt: 1 },
+        ],
+      }),
+      1,
+      [['Top-most LOP', 'Tower A', 2]],
+    ],
+  ] as const)(
+    '%s is kept aside under a key of its own, and told once',
+    async (_, text, dropped, codes) => {
+      await reopened();
+      storeText(text);
+      const list = await reopened();
+      expect(summary(list)).toEqual(codes);
+      expect(opener.disk.get('commands')!.get(asideKey())).toBe(text);
+      expect(list.takeSetAside()).toEqual({ key: asideKey(), dropped });
+      expect(list.takeSetAside()).toBeNull();
+      // The sheet itself is readable again: a restart neither keeps it aside nor tells again.
+      clock += 1000;
+      list.add(code(cabin));
+      const again = await reopened();
+      expect(again.takeSetAside()).toBeNull();
+      expect(summary(again)).toEqual([...codes, ['COP', 'Tower A', 1]]);
+    },
+  );
+
+  it('is not written over when it cannot be kept aside', async () => {
+    await reopened();
+    storeText('{"codes": [');
+    const hive = new HiveDBService(opener);
+    await hive.whenOpen();
+    const real = hive.setValue.bind(hive);
+    jest.spyOn(hive, 'setValue').mockImplementation((key, value) => {
+      if (key !== STICKER_SHEET_KEY) throw new Error('quota exceeded');
+      real(key, value);
+    });
+    const list = new StickerSheetList(hive, locator.get(EncryptionService), () => clock);
+    await list.load();
+    list.add(code(cabin));
+    expect(stored()).toBe('{"codes": [');
+    expect(list.saved).toBe(false);
+    expect(list.takeSetAside()).toBeNull();
+    expect(console.log).toHaveBeenCalledWith(
+      'Damaged sticker sheet not kept aside: quota exceeded',
+    );
   });
 });

@@ -434,6 +434,22 @@ describe('texts and appearance', () => {
     },
   );
 
+  it('the instructions in a page that cannot reach the controller: the app, and no Next', async () => {
+    platform = await freshApp({
+      connectivity: {
+        connectionType: async () => 'other',
+        page: { mayRequest: () => false, answers: async () => true },
+      },
+    });
+    await render(<InstructionsView />);
+    const notice = screen.getByTestId('instructions.app-needed');
+    expect(notice).toHaveTextContent(/This step needs the Orvane app on a phone/);
+    expect(notice).toHaveTextContent(/http:\/\/127\.0\.0\.1:8000\/config/);
+    expect(notice).toHaveTextContent(/Install the Orvane app on an Android phone or an iPhone/);
+    expect(screen.queryByTestId('instructions.next')).toBeNull();
+    expect(screen.queryByTestId('instructions.step.1')).toBeNull();
+  });
+
   it('the instructions number their four steps and name the hotspot', async () => {
     await render(<InstructionsView />);
     expect(screen.getByTestId('instructions.title').props.children).toBe(

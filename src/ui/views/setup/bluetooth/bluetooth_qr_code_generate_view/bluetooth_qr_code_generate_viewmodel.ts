@@ -15,6 +15,7 @@ import {
 } from '@/services/sticker_sheet/sheet_list';
 import { showToast } from '@/services/toast_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
+import { tellSetAside } from '@/ui/views/setup/shared/sheet_set_aside';
 import { qrImageFileName } from './qr_image_file_name';
 
 /** The symbol is laid out and painted by then. */
@@ -164,8 +165,14 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   }
 
   override onReady(): void {
-    this.unsubscribeSheet = this.sheet.subscribe(() => this.notifyListeners());
-    void this.sheet.load().then(() => this.notifyListeners());
+    this.unsubscribeSheet = this.sheet.subscribe(() => {
+      this.notifyListeners();
+      tellSetAside(this.sheet);
+    });
+    void this.sheet.load().then(() => {
+      this.notifyListeners();
+      tellSetAside(this.sheet);
+    });
   }
 
   override dispose(): void {

@@ -343,6 +343,36 @@ describe('the sticker sheet', () => {
   });
 });
 
+describe('a damaged stored sheet', () => {
+  it.each([
+    ['the list', async () => void (await openSheet())],
+    [
+      'the generator',
+      async () => {
+        new BluetoothQRCodeGenerateViewModel().onReady();
+        await jest.advanceTimersByTimeAsync(0);
+      },
+    ],
+  ])('is told of once, opening %s after a restart', async (_, open) => {
+    await generateCodes([cabin]);
+    platform.keyValueStore.disk.get('commands')!.set('sticker-sheet', '{"codes": [');
+    platform = await freshApp({ keyValueStore: platform.keyValueStore });
+    await open();
+    await flush();
+    expect(openDialog()).toEqual({
+      title: 'The saved sticker sheet was damaged',
+      description: expect.stringMatching(
+        /^The sheet saved on this device could not be read, so the sticker sheet starts empty\. It is kept unchanged under "sticker-sheet\.unreadable\.[0-9]+"\.$/,
+      ),
+      buttonTitle: 'Close',
+    });
+    await answerDialog(false);
+    await openSheet();
+    await flush();
+    expect(openDialog()).toBeUndefined();
+  });
+});
+
 /** Each symbol's dark modules as drawn on page 1, in points (y up), read from the content. */
 async function symbolExtents(pdf: Uint8Array) {
   const document = await PDFDocument.load(pdf);

@@ -11,6 +11,7 @@ import {
 import { STICKERS_PER_PAGE } from '@/services/sticker_sheet/grid';
 import { showToast } from '@/services/toast_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
+import { tellSetAside } from '@/ui/views/setup/shared/sheet_set_aside';
 
 export const SHEET_FAILURES = {
   sheet: 'The sticker sheet could not be made',
@@ -58,10 +59,16 @@ export class StickerSheetViewModel extends BaseViewModel {
   }
 
   override onReady(): void {
-    this.unsubscribe = this.sheet.subscribe(() => this.notifyListeners());
+    this.unsubscribe = this.sheet.subscribe(() => {
+      this.notifyListeners();
+      tellSetAside(this.sheet);
+    });
     void this.sheet.load().then(() => {
+      // What another tab stored since the sheet was first read.
+      this.sheet.refresh();
       this.loaded = true;
       this.notifyListeners();
+      tellSetAside(this.sheet);
     });
   }
 
@@ -100,7 +107,12 @@ export class StickerSheetViewModel extends BaseViewModel {
     });
     if (!confirmed || this.disposed) return;
     this.sheet.clear();
-    this.tellStored('The sticker sheet is empty');
+    const left = this.codes.length;
+    this.tellStored(
+      left === 0
+        ? 'The sticker sheet is empty'
+        : `Cleared; ${plural(left, 'code')} added in another tab stay on the sheet`,
+    );
   }
 
   print(): Promise<void> {

@@ -6,6 +6,7 @@ import { highlightHeaderStyle, listStyle } from '@/ui/shared/text_styles';
 import { accessibleColors, useAppTheme } from '@/ui/shared/theme';
 import { UIHelper } from '@/ui/shared/ui_helpers';
 import { useViewModel } from '@/ui/shared/use_view_model';
+import { APP_NEEDED, GET_THE_APP } from '@/ui/views/setup/shared/hotspot_dialog';
 import { FloatingActionButton } from '@/ui/views/setup/shared/setup_buttons';
 import { InstructionsViewModel } from './instructions_viewmodel';
 
@@ -41,23 +42,44 @@ export function InstructionsView() {
       </View>
       <View style={[styles.steps, { paddingBottom: insets.bottom }]}>
         {UIHelper.verticalSpaceLarge()}
-        {INSTRUCTION_STEPS.map((step, index) => (
-          <Text
-            key={step}
-            style={[listStyle, styles.step, { color: theme.colors.text }]}
-            testID={`instructions.step.${index + 1}`}
-          >
-            {bulletPoint(index + 1, step)}
-          </Text>
-        ))}
+        {viewModel.needsApp ? (
+          <AppNeeded setupUrl={viewModel.setupUrl} />
+        ) : (
+          INSTRUCTION_STEPS.map((step, index) => (
+            <Text
+              key={step}
+              style={[listStyle, styles.step, { color: theme.colors.text }]}
+              testID={`instructions.step.${index + 1}`}
+            >
+              {bulletPoint(index + 1, step)}
+            </Text>
+          ))
+        )}
       </View>
-      <FloatingActionButton
-        accessibilityLabel="Next"
-        busy={viewModel.busy}
-        icon="forward"
-        onPress={() => void viewModel.validateConnection()}
-        testID="instructions.next"
-      />
+      {viewModel.needsApp ? null : (
+        <FloatingActionButton
+          accessibilityLabel="Next"
+          busy={viewModel.busy}
+          icon="forward"
+          onPress={() => void viewModel.validateConnection()}
+          testID="instructions.next"
+        />
+      )}
+    </View>
+  );
+}
+
+/** In a browser page that cannot reach the controller: why, and how to get the app. */
+function AppNeeded({ setupUrl }: { setupUrl: string }) {
+  const theme = useAppTheme();
+  const text = [listStyle, styles.step, { color: theme.colors.text }];
+  return (
+    <View testID="instructions.app-needed">
+      <Text accessibilityRole="header" style={text}>
+        {APP_NEEDED.title}
+      </Text>
+      <Text style={text}>{APP_NEEDED.reason(setupUrl)}</Text>
+      <Text style={text}>{GET_THE_APP}</Text>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { ConnectivityService } from '@/services/connectivity_service';
 import { DialogService } from '@/services/dialog_service';
 import { NavigationService } from '@/services/navigation_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
-import { showNotOnHotspotDialog } from '@/ui/views/setup/shared/hotspot_dialog';
+import { showNoAnswerDialog, showNotOnHotspotDialog } from '@/ui/views/setup/shared/hotspot_dialog';
 import {
   CONTROLLER_UNREACHABLE,
   reportRequestFailure,
@@ -22,12 +22,16 @@ export class WifiConnectViewModel extends BaseViewModel {
     void this.connect();
   }
 
-  /** Warns when the phone is not on Wi-Fi; the form stays usable either way. */
+  /**
+   * Warns when the phone is not on Wi-Fi, or a browser gets no answer from the controller's
+   * set-up address; the form stays usable either way.
+   */
   async connect(): Promise<void> {
     try {
-      if (!(await this.connectivityService.checkIfConnectedToWiFi())) {
-        showNotOnHotspotDialog(this.dialogService);
-      }
+      const setupUrl = this.api.controllerSetupUrl;
+      const check = await this.connectivityService.checkHotspot(setupUrl);
+      if (check === 'not-on-wifi') showNotOnHotspotDialog(this.dialogService);
+      else if (check === 'no-answer') showNoAnswerDialog(this.dialogService, setupUrl);
     } catch (error) {
       console.log(`Connection check failed: ${describeError(error)}`);
     }
