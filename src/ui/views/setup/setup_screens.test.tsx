@@ -150,11 +150,15 @@ describe('empty fields', () => {
     },
   );
 
-  it('validates only on the button, and blanks alone pass untrimmed', async () => {
+  it('checks a field as it is typed, the message clearing when fixed; blanks pass untrimmed', async () => {
     await render(<ValidateIntegratorView />);
-    await type('integrator.code', '');
+    await type('integrator.code', 'A');
     expect(messages()).toEqual({});
+    await type('integrator.code', '');
+    expect(messages()).toEqual({ 'integrator.code': 'Enter a valid integrator code' });
     await type('integrator.code', '   ');
+    expect(messages()).toEqual({});
+    expect(network.requests).toEqual([]);
     await press('integrator.submit');
     expect(messages()).toEqual({});
     expect(network.sentTo('/integrators/validate')[0]!.body).toEqual({
@@ -217,10 +221,15 @@ describe('QR code generation', () => {
   });
 
   it.each([
-    ['201', '0', { 'qrgen.floors': 'Please enter total number of floors!' }],
-    ['4', '9007199254740992', { 'qrgen.basements': 'Please enter total number of basements!' }],
-    ['0', '0', { 'qrgen.floors': 'Please enter total number of floors!' }],
-    ['10', '500', { 'qrgen.basements': 'Please enter total number of basements!' }],
+    ['201', '0', { 'qrgen.floors': 'Enter a number of floors from 1 to 200' }],
+    ['4', '9007199254740992', { 'qrgen.basements': 'Enter a number of basements from 0 to 4' }],
+    [
+      '4',
+      '123456789012345678901234',
+      { 'qrgen.basements': 'Enter a number of basements from 0 to 4' },
+    ],
+    ['0', '0', { 'qrgen.floors': 'Enter a number of floors from 1 to 200' }],
+    ['10', '500', { 'qrgen.basements': 'Enter a number of basements from 0 to 10' }],
     ['200', '200', {}],
   ])(
     '%s floors and %s basements: refused exactly when the reader refuses them or the cabin screen would cut them',
@@ -240,6 +249,59 @@ describe('QR code generation', () => {
       );
     },
   );
+
+  it('refuses a name too long for one symbol as it is typed, and never reports it added', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const toasts = recordToasts();
+    await render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+    await act(flush);
+    await type('qrgen.mac', 'A4:CF:12:9E:01:7B');
+    await type('qrgen.floors', '12');
+    await type('qrgen.basements', '2');
+    await type('qrgen.hideGround', 'n');
+    await type('qrgen.name', 'x'.repeat(3000));
+    const whileTyping = messages();
+    await press('qrgen.generate');
+    const limit = Number(/at most (\d+)/.exec(String(whileTyping['qrgen.name']))?.[1]);
+    expect({
+      whileTyping,
+      toasts,
+      listed: locator.get(QrCodeService).qrCodeList.length,
+      onSheet: locator.get(StickerSheetList).list.length,
+      symbol: screen.queryByTestId('qrgen.symbol'),
+    }).toEqual({
+      whileTyping: { 'qrgen.name': `Too long for one QR code: at most ${limit} characters` },
+      toasts: [],
+      listed: 0,
+      onSheet: 0,
+      symbol: null,
+    });
+    const fields = { mac: 'A4:CF:12:9E:01:7B', type: 'COP', noOfFloors: '12', noOfBasement: '2' };
+    expect(
+      locator
+        .get(QrCodeService)
+        .nameLimit({ ...fields, hideGround: 'n', buildingName: 'x'.repeat(3000) }),
+    ).toBe(limit);
+
+    await type('qrgen.name', 'x'.repeat(limit));
+    expect(messages()).toEqual({});
+    await press('qrgen.generate');
+    expect(locator.get(QrCodeService).qrCodeList).toHaveLength(1);
+    expect(toasts).toEqual(['Added to the sticker sheet']);
+  });
+
+  it('tells a code the sticker sheet refused, never "Added"', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const toasts = recordToasts();
+    jest.spyOn(StickerSheetList.prototype, 'add').mockImplementation(() => {
+      throw new Error('refused');
+    });
+    await render(<BluetoothQRCodeGenerateView initialPanelType="LOPT" />);
+    await type('qrgen.mac', 'AA:BB');
+    await type('qrgen.name', 'Tower A');
+    await press('qrgen.generate');
+    expect(toasts).toEqual(['The code could not be put on the sticker sheet']);
+  });
 
   it('"Generate Another" brings back an empty form with the panel type kept', async () => {
     await render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);

@@ -9,7 +9,6 @@ import { type SetupForm, useSetupForm } from '@/ui/views/setup/shared/form';
 import { SetupAppBar } from '@/ui/views/setup/shared/setup_app_bar';
 import {
   BluetoothQRCodeGenerateViewModel,
-  countFieldRules,
   FIELD_MESSAGES,
   type GeneratorField,
   type GeneratorTexts,
@@ -33,7 +32,7 @@ export function BluetoothQRCodeGenerateView({
 }: BluetoothQRCodeGenerateViewProps) {
   const viewModel = useViewModel(() => new BluetoothQRCodeGenerateViewModel(initialPanelType));
   const theme = useAppTheme();
-  const form = useSetupForm<GeneratorField>(FIELD_MESSAGES, countFieldRules);
+  const form = useSetupForm<GeneratorField>(FIELD_MESSAGES, viewModel.fieldRules);
   const { ref: symbolBox, size: boxSize, capture } = useSymbolBox();
   const insets = useSafeAreaInsets();
 

@@ -5,8 +5,12 @@ import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { documentMail } from '@/services/document_mail';
-import { type CodeForm, QrCodeService } from '@/services/qr_code/qr_code_service';
-import { isBasementCount, isFloorCount, plainCount } from '@/services/qr_code/counts';
+import {
+  type CodeForm,
+  QrCodeService,
+  type QrCodeFields,
+} from '@/services/qr_code/qr_code_service';
+import { isBasementCount, isFloorCount, maxFloors, plainCount } from '@/services/qr_code/counts';
 import { NavigationService } from '@/services/navigation_service';
 import {
   type AddOutcome,
@@ -15,6 +19,7 @@ import {
 } from '@/services/sticker_sheet/sheet_list';
 import { showToast } from '@/services/toast_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
+import type { FieldRules, FieldTexts } from '@/ui/views/setup/shared/form';
 import { qrImageFileName } from './qr_image_file_name';
 
 /** The symbol is laid out and painted by then. */
@@ -23,6 +28,8 @@ export const CAPTURE_DELAY_MS = 500;
 /** What the installer is told when a step fails; the same button may be pressed again. */
 export const FAILURE_TOASTS = {
   capture: 'The QR code image could not be made',
+  tooLong: 'This code is too long for one QR code: shorten the MAC address or the name',
+  sheet: 'The code could not be put on the sticker sheet',
   file: 'The QR code image could not be saved',
   mail: 'The mail composer could not be opened',
 };
@@ -81,16 +88,32 @@ export function copiesOf(text: string): number | null {
   return plain !== null && isCopyCount(Number(plain)) ? Number(plain) : null;
 }
 
+/** The message of a count out of range, naming the range. */
+export function countRangeText(what: 'floors' | 'basements', most: number): string {
+  return `Enter a number of ${what} from ${what === 'floors' ? 1 : 0} to ${most}`;
+}
+
 /**
  * The count fields' rules beyond "not empty": a count the reader would refuse (alone or with the
  * other: no floor, more basements than floors), or floors the cabin screen would cut, is refused
- * with the field's message.
+ * with a message naming the range it must lie in.
  */
 export const countFieldRules = {
-  floors: (text: string) => isFloorCount(text),
-  basements: (text: string, values: { floors: string }) => isBasementCount(text, values.floors),
+  floors: (text: string) => isFloorCount(text) || countRangeText('floors', maxFloors),
+  basements: (text: string, values: { floors: string }) => {
+    if (isBasementCount(text, values.floors)) return true;
+    return countRangeText(
+      'basements',
+      isFloorCount(values.floors) ? Number(values.floors) : maxFloors,
+    );
+  },
   copies: (text: string) => copiesOf(text) !== null,
 };
+
+/** The building name's message when the code would not fit one symbol. */
+export function nameTooLongText(limit: number): string {
+  return `Too long for one QR code: at most ${limit} characters`;
+}
 
 /** What the installer is told of the code just put on the sticker sheet. */
 export function sheetOutcomeText(outcome: AddOutcome): string {
@@ -106,6 +129,18 @@ export function sheetOutcomeText(outcome: AddOutcome): string {
     case 'replaced':
       return `Replaced the earlier code for ${place} on the sticker sheet`;
   }
+}
+
+/** The service's fields of a code from the entries (the display-1 answer as "y", "n" or none). */
+function codeFields(entries: QrCodeEntries): QrCodeFields {
+  return {
+    mac: entries.mac,
+    type: entries.type,
+    buildingName: entries.buildingName,
+    noOfFloors: entries.noOfFloors,
+    noOfBasement: entries.noOfBasement,
+    hideGround: hideGroundAnswer(entries.hideGround),
+  };
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -217,25 +252,40 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** Builds one code from the entries and lists it: the code's text. */
+  /** Builds one code from the entries and lists it: the code's text. Throws when it does not fit. */
   addQRCodeToList(entries: QrCodeEntries): string {
-    const code = this.qrCodeService.addQRCodeToList({
-      mac: entries.mac,
-      type: entries.type,
-      buildingName: entries.buildingName,
-      noOfFloors: entries.noOfFloors,
-      noOfBasement: entries.noOfBasement,
-      hideGround: hideGroundAnswer(entries.hideGround),
-    });
+    const code = this.qrCodeService.addQRCodeToList(codeFields(entries));
     this.notifyListeners();
     return code;
+  }
+
+  /**
+   * The form's rules: the counts', and the building name's, which must leave the code of the
+   * chosen panel type and code form within one symbol, with the other fields as typed.
+   */
+  get fieldRules(): FieldRules<GeneratorField> {
+    return { ...countFieldRules, buildingName: (text, values) => this.nameRule(text, values) };
+  }
+
+  private nameRule(text: string, values: FieldTexts<GeneratorField>): true | string {
+    const cabin = this.isTypeCOP;
+    const fields = codeFields({
+      mac: values.mac,
+      type: this.panelType,
+      buildingName: text,
+      noOfFloors: cabin ? plainCount(values.floors) : null,
+      noOfBasement: cabin ? plainCount(values.basements) : null,
+      hideGround: cabin ? values.hideGround : null,
+    });
+    if (this.qrCodeService.fits(fields)) return true;
+    return nameTooLongText(this.qrCodeService.nameLimit(fields));
   }
 
   /**
    * "Generate QR Code" with the texts of a valid form: the code of the chosen panel type, counts
    * in plain decimal ("007" gives "7"), an intermediate landing's in the copies asked for.
    */
-  generateFromForm(texts: GeneratorTexts, capture: SymbolCapture): Promise<string> {
+  generateFromForm(texts: GeneratorTexts, capture: SymbolCapture): Promise<string | null> {
     const entries = this.saved;
     entries.mac = texts.mac;
     entries.buildingName = texts.buildingName;
@@ -252,8 +302,19 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
    * The symbol at once, on the sticker sheet in `copies`, its image file shortly after: the
    * code's text.
    */
-  async generate(entries: QrCodeEntries, capture: SymbolCapture, copies = 1): Promise<string> {
-    const code = this.addQRCodeToList(entries);
+  async generate(
+    entries: QrCodeEntries,
+    capture: SymbolCapture,
+    copies = 1,
+  ): Promise<string | null> {
+    let code: string;
+    try {
+      code = this.addQRCodeToList(entries);
+    } catch (error) {
+      console.log(`No QR code: ${describeError(error)}`);
+      showToast(FAILURE_TOASTS.tooLong);
+      return null;
+    }
     this.shownCode = code;
     this.toggleWidgets();
     this.shouldBuildQrCode();
@@ -306,6 +367,7 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
       outcome = this.sheet.add(payload, copies);
     } catch (error) {
       console.log(`Not put on the sticker sheet: ${describeError(error)}`);
+      if (!this.disposed) showToast(FAILURE_TOASTS.sheet);
       return;
     }
     if (this.disposed) return;
