@@ -78,64 +78,67 @@ const messages = () =>
       .map((node) => [String(node.props.testID).replace(/\.error$/, ''), node.props.children]),
   );
 
+/** Each form, the presses before it is used, its button and its messages when left empty. */
+const EMPTY_FORMS: [string, () => ReactElement, string[], string, Record<string, string>][] = [
+  [
+    'integrator validation',
+    () => <ValidateIntegratorView />,
+    [],
+    'integrator.submit',
+    { 'integrator.code': 'Enter a valid integrator code' },
+  ],
+  [
+    'QR generation, cabin panel',
+    () => <BluetoothQRCodeGenerateView initialPanelType="COP" />,
+    [],
+    'qrgen.generate',
+    {
+      'qrgen.mac': 'Enter mac ',
+      'qrgen.name': 'Enter building or elevator name',
+      'qrgen.floors': 'Please enter total number of floors!',
+      'qrgen.basements': 'Please enter total number of basements!',
+      'qrgen.hideGround': 'Type y or n',
+    },
+  ],
+  [
+    'QR generation, top-most landing',
+    () => <BluetoothQRCodeGenerateView initialPanelType="COP" />,
+    ['qrgen.type.LOPT'],
+    'qrgen.generate',
+    { 'qrgen.mac': 'Enter mac ', 'qrgen.name': 'Enter building or elevator name' },
+  ],
+  [
+    'serial number validation',
+    () => <SerialNumberValidationPageView />,
+    [],
+    'serial.submit',
+    { 'serial.input': 'Enter the elevator serial number' },
+  ],
+  [
+    'Wi-Fi credentials',
+    () => <WifiConnectView />,
+    [],
+    'wifi.submit',
+    {
+      'wifi.ssid': 'Enter the building WiFi SSID',
+      'wifi.password': 'Enter a WiFi network password',
+    },
+  ],
+  [
+    'building configuration',
+    () => <ConfigurationView />,
+    [],
+    'config.submit',
+    {
+      'config.name': 'Enter building or elevator name',
+      'config.floors': 'Enter total number of floors',
+      'config.basements': 'Enter total number of basements',
+    },
+  ],
+];
+
 describe('empty fields', () => {
-  it.each<[string, () => ReactElement, string[], string, Record<string, string>]>([
-    [
-      'integrator validation',
-      () => <ValidateIntegratorView />,
-      [],
-      'integrator.submit',
-      { 'integrator.code': 'Enter a valid integrator code' },
-    ],
-    [
-      'QR generation, cabin panel',
-      () => <BluetoothQRCodeGenerateView initialPanelType="COP" />,
-      [],
-      'qrgen.generate',
-      {
-        'qrgen.mac': 'Enter mac ',
-        'qrgen.name': 'Enter building or elevator name',
-        'qrgen.floors': 'Please enter total number of floors!',
-        'qrgen.basements': 'Please enter total number of basements!',
-        'qrgen.hideGround': 'Type y or n',
-      },
-    ],
-    [
-      'QR generation, top-most landing',
-      () => <BluetoothQRCodeGenerateView initialPanelType="COP" />,
-      ['qrgen.type.LOPT'],
-      'qrgen.generate',
-      { 'qrgen.mac': 'Enter mac ', 'qrgen.name': 'Enter building or elevator name' },
-    ],
-    [
-      'serial number validation',
-      () => <SerialNumberValidationPageView />,
-      [],
-      'serial.submit',
-      { 'serial.input': 'Enter the elevator serial number' },
-    ],
-    [
-      'Wi-Fi credentials',
-      () => <WifiConnectView />,
-      [],
-      'wifi.submit',
-      {
-        'wifi.ssid': 'Enter the building WiFi SSID',
-        'wifi.password': 'Enter a WiFi network password',
-      },
-    ],
-    [
-      'building configuration',
-      () => <ConfigurationView />,
-      [],
-      'config.submit',
-      {
-        'config.name': 'Enter building or elevator name',
-        'config.floors': 'Enter total number of floors',
-        'config.basements': 'Enter total number of basements',
-      },
-    ],
-  ])(
+  it.each(EMPTY_FORMS)(
     '%s: the button shows every message and sends nothing',
     async (_, view, before, button, shown) => {
       await render(view());
@@ -147,6 +150,51 @@ describe('empty fields', () => {
       expect(messages()).toEqual(shown);
       expect(network.requests).toEqual([]);
       expect(locator.get(QrCodeService).qrCodeList).toEqual([]);
+    },
+  );
+
+  it.each(EMPTY_FORMS)(
+    '%s: Enter in the first field submits, as the button does',
+    async (_, view, before, _button, shown) => {
+      await render(view());
+      await act(flush);
+      for (const testID of before) await press(testID);
+      const first = Object.keys(shown)[0]!;
+      await fireEvent(screen.getByTestId(first), 'submitEditing');
+      await act(flush);
+      expect(messages()).toEqual(shown);
+      expect(network.requests).toEqual([]);
+    },
+  );
+
+  it('Enter in a filled field sends the form', async () => {
+    await render(<ValidateIntegratorView />);
+    await type('integrator.code', 'INT-1');
+    await fireEvent(screen.getByTestId('integrator.code'), 'submitEditing');
+    await act(flush);
+    expect(network.sentTo('/integrators/validate')).toHaveLength(1);
+  });
+
+  it.each([
+    ['ten', '0', { 'config.floors': 'Enter a number of floors from 1 to 200' }],
+    [
+      '12',
+      '123456789012345678901234',
+      { 'config.basements': 'Enter a number of basements from 0 to 12' },
+    ],
+    ['12', '13', { 'config.basements': 'Enter a number of basements from 0 to 12' }],
+    ['0', '0', { 'config.floors': 'Enter a number of floors from 1 to 200' }],
+  ])(
+    'building details: %j floors and %j basements are refused as typed, before any request',
+    async (floors, basements, shown) => {
+      await render(<ConfigurationView />);
+      await type('config.name', 'Tower A');
+      await type('config.floors', floors);
+      await type('config.basements', basements);
+      expect(messages()).toEqual(shown);
+      await press('config.submit');
+      expect(messages()).toEqual(shown);
+      expect(network.requests).toEqual([]);
     },
   );
 

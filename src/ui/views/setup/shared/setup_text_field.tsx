@@ -17,6 +17,8 @@ export interface SetupTextFieldProps {
   /** Keeps only the digits of what is typed. */
   digitsOnly?: boolean;
   secureTextEntry?: boolean;
+  /** Enter (the keyboard's "Go") in the field: the form's action. */
+  onSubmit?(): void;
 }
 
 export function SetupTextField(props: SetupTextFieldProps) {
@@ -46,8 +48,10 @@ export function SetupTextField(props: SetupTextFieldProps) {
             props.onChangeText(props.digitsOnly ? text.replace(/\D/g, '') : text)
           }
           onFocus={() => setFocused(true)}
+          onSubmitEditing={props.onSubmit}
           placeholder={props.hint}
           placeholderTextColor={theme.dark ? accessibleColors.hintDark : accessibleColors.hintLight}
+          returnKeyType={props.onSubmit ? 'go' : undefined}
           secureTextEntry={props.secureTextEntry}
           spellCheck={false}
           style={[styles.input, { color: theme.colors.text }]}

@@ -10,7 +10,7 @@ import {
   QrCodeService,
   type QrCodeFields,
 } from '@/services/qr_code/qr_code_service';
-import { isBasementCount, isFloorCount, maxFloors, plainCount } from '@/services/qr_code/counts';
+import { plainCount } from '@/services/qr_code/counts';
 import { NavigationService } from '@/services/navigation_service';
 import {
   type AddOutcome,
@@ -19,6 +19,7 @@ import {
 } from '@/services/sticker_sheet/sheet_list';
 import { showToast } from '@/services/toast_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
+import { basementCountRule, floorCountRule } from '@/ui/views/setup/shared/count_rules';
 import type { FieldRules, FieldTexts } from '@/ui/views/setup/shared/form';
 import { qrImageFileName } from './qr_image_file_name';
 
@@ -88,25 +89,14 @@ export function copiesOf(text: string): number | null {
   return plain !== null && isCopyCount(Number(plain)) ? Number(plain) : null;
 }
 
-/** The message of a count out of range, naming the range. */
-export function countRangeText(what: 'floors' | 'basements', most: number): string {
-  return `Enter a number of ${what} from ${what === 'floors' ? 1 : 0} to ${most}`;
-}
-
 /**
  * The count fields' rules beyond "not empty": a count the reader would refuse (alone or with the
  * other: no floor, more basements than floors), or floors the cabin screen would cut, is refused
  * with a message naming the range it must lie in.
  */
 export const countFieldRules = {
-  floors: (text: string) => isFloorCount(text) || countRangeText('floors', maxFloors),
-  basements: (text: string, values: { floors: string }) => {
-    if (isBasementCount(text, values.floors)) return true;
-    return countRangeText(
-      'basements',
-      isFloorCount(values.floors) ? Number(values.floors) : maxFloors,
-    );
-  },
+  floors: floorCountRule,
+  basements: (text: string, values: { floors: string }) => basementCountRule(text, values.floors),
   copies: (text: string) => copiesOf(text) !== null,
 };
 

@@ -95,10 +95,11 @@ function CodeFormChoice({ viewModel }: GeneratorFormProps) {
   );
 }
 
-function CabinFields({ form }: GeneratorFormProps) {
+function CabinFields({ form, onGenerate }: GeneratorFormProps) {
   return (
     <>
       <SetupFields
+        onSubmit={onGenerate}
         fields={[
           {
             digitsOnly: true,
@@ -129,10 +130,11 @@ function CabinFields({ form }: GeneratorFormProps) {
   );
 }
 
-function CopiesField({ form }: GeneratorFormProps) {
+function CopiesField({ form, onGenerate }: GeneratorFormProps) {
   return (
     <>
       <SetupFields
+        onSubmit={onGenerate}
         fields={[
           {
             digitsOnly: true,
@@ -164,6 +166,7 @@ export function GeneratorForm(props: GeneratorFormProps) {
   return (
     <View>
       <SetupFields
+        onSubmit={onGenerate}
         fields={[
           {
             ...form.field('mac'),
