@@ -351,6 +351,40 @@ describe('QR code generation', () => {
     expect(toasts).toEqual(['The code could not be put on the sticker sheet']);
   });
 
+  it('captions the symbol with its panel and building, and names it for screen readers', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await render(<BluetoothQRCodeGenerateView initialPanelType="LOPB" />);
+    await type('qrgen.mac', 'AA:BB');
+    await type('qrgen.name', 'Tower A');
+    await press('qrgen.generate');
+    // Hidden from screen readers, which hear the symbol's own name instead.
+    expect(
+      screen.getByTestId('qrgen.symbol.caption', { includeHiddenElements: true }),
+    ).toHaveTextContent('Bottom-most LOP · Tower A');
+    expect(screen.getByRole('image', { name: 'QR code for Bottom-most LOP, Tower A' })).toBe(
+      screen.getByTestId('qrgen.symbol'),
+    );
+  });
+
+  it.each([
+    ['composer', []],
+    ['downloaded', ['The QR code image was downloaded']],
+    ['shared', ['The QR code image was shared']],
+    ['cancelled', []],
+    ['nothing', ['The QR code image is not ready yet: press "Share" again in a moment']],
+  ] as const)('"Share" that the platform reports as %s tells %j', async (outcome, told) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.spyOn(platform.mail, 'compose').mockResolvedValue(outcome);
+    await render(<BluetoothQRCodeGenerateView initialPanelType="LOPT" />);
+    await type('qrgen.mac', 'AA:BB');
+    await type('qrgen.name', 'Tower A');
+    await press('qrgen.generate');
+    await act(() => jest.advanceTimersByTimeAsync(CAPTURE_DELAY_MS));
+    const toasts = recordToasts();
+    await press('qrgen.share');
+    expect(toasts).toEqual(told);
+  });
+
   it('"Generate Another" brings back an empty form with the panel type kept', async () => {
     await render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
     await press('qrgen.type.LOPI');
@@ -472,6 +506,40 @@ describe('the sticker sheet', () => {
     expect(sheet.list).toEqual([]);
     expect(screen.getByTestId('sheet.summary')).toHaveTextContent('No codes on the sheet yet');
     expect(screen.queryByTestId('sheet.print')).toBeNull();
+  });
+});
+
+describe('the empty sticker sheet', () => {
+  it.each([
+    [true, ['back']],
+    [false, ['replace /bluetooth-qr-code-generate-view']],
+  ])('offers "Generate QR codes" (a screen to go back to: %s)', async (canGoBack, moved) => {
+    const moves = recordNavigation();
+    jest.spyOn(NavigationService.prototype, 'canGoBack').mockReturnValue(canGoBack);
+    jest
+      .spyOn(NavigationService.prototype, 'back')
+      .mockImplementation(() => void moves.push('back'));
+    await render(<StickerSheetView />);
+    await act(flush);
+    expect(screen.getByTestId('sheet.summary')).toHaveTextContent('No codes on the sheet yet');
+    expect(screen.getByRole('button', { name: 'Generate QR codes' })).toBe(
+      screen.getByTestId('sheet.generate'),
+    );
+    await press('sheet.generate');
+    expect(moves).toEqual(moved);
+  });
+
+  it('offers it once the last code is cleared, and not while codes are on it', async () => {
+    const sheet = locator.get(StickerSheetList);
+    await sheet.load();
+    sheet.add(
+      locator.get(QrCodeService).addQRCodeToList({ mac: 'A', type: 'LOPT', buildingName: 'B' }),
+    );
+    await render(<StickerSheetView />);
+    await act(flush);
+    expect(screen.queryByTestId('sheet.generate')).toBeNull();
+    await press('sheet.code.0.remove');
+    expect(screen.getByTestId('sheet.generate')).toBeTruthy();
   });
 });
 

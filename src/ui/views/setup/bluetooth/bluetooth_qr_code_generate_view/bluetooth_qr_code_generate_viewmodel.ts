@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import { activePlatform } from '@/ground/active_platform';
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
+import type { MailOutcome } from '@/platform/types';
 import { locator } from '@/ground/locator';
 import { documentMail } from '@/services/document_mail';
 import {
@@ -11,6 +12,7 @@ import {
   type QrCodeFields,
 } from '@/services/qr_code/qr_code_service';
 import { plainCount } from '@/services/qr_code/counts';
+import { panelTypeLabel } from '@/services/qr_code/panel_types';
 import { NavigationService } from '@/services/navigation_service';
 import {
   type AddOutcome,
@@ -33,6 +35,13 @@ export const FAILURE_TOASTS = {
   sheet: 'The code could not be put on the sticker sheet',
   file: 'The QR code image could not be saved',
   mail: 'The mail composer could not be opened',
+};
+
+/** What "Share" says it did, where no composer of the phone's shows it. */
+export const SHARE_OUTCOMES: Partial<Record<MailOutcome, string>> = {
+  shared: 'The QR code image was shared',
+  downloaded: 'The QR code image was downloaded',
+  nothing: 'The QR code image is not ready yet: press "Share" again in a moment',
 };
 
 export interface QrCodeEntries {
@@ -142,6 +151,8 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   buildQrCode = false;
   /** The code the symbol shows, until "Generate Another". */
   shownCode: string | null = null;
+  /** Which panel and building the shown code is for: the symbol's caption and spoken name. */
+  shownFor: { panel: string; building: string } | null = null;
   private readonly qrCodeService = locator.get(QrCodeService);
   private readonly sheet = locator.get(StickerSheetList);
   private unsubscribeSheet: (() => void) | null = null;
@@ -238,6 +249,7 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   deallocateQrCode(): void {
     this.qrCodeService.deallocateQrCode();
     this.shownCode = null;
+    this.shownFor = null;
     globals.pathToImage.splice(0);
     this.notifyListeners();
   }
@@ -306,6 +318,10 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
       return null;
     }
     this.shownCode = code;
+    this.shownFor = {
+      panel: panelTypeLabel(entries.type ?? ''),
+      building: entries.buildingName ?? '',
+    };
     this.toggleWidgets();
     this.shouldBuildQrCode();
     await this.putOnSheet(code, copies);
@@ -338,11 +354,16 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
     }
   }
 
-  /** "Share": the images written since the last "Generate Another", by e-mail. */
+  /**
+   * "Share": the images written since the last "Generate Another", by e-mail; in a browser, which
+   * has no composer, the installer is told whether they were shared or downloaded.
+   */
   async send(): Promise<void> {
     const attachments = [...globals.pathToImage];
     try {
-      await activePlatform().mail.compose(documentMail(attachments));
+      const outcome = await activePlatform().mail.compose(documentMail(attachments));
+      const told = SHARE_OUTCOMES[outcome];
+      if (told && !this.disposed) showToast(told);
     } catch (error) {
       console.log(`Mail composer failed: ${describeError(error)}`);
       showToast(FAILURE_TOASTS.mail);
