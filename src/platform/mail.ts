@@ -16,5 +16,6 @@ export const mailAdapter: MailAdapter = {
       ccRecipients: addresses(options.ccRecipients),
       bccRecipients: addresses(options.bccRecipients),
     });
+    return 'composer';
   },
 };

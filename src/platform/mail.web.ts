@@ -28,19 +28,20 @@ export const mailAdapter: MailAdapter = {
       const blob = temporaryBlob(path);
       if (blob) files.push(new File([blob], fileNameOf(path), { type: blob.type }));
     }
-    if (files.length === 0) return;
+    if (files.length === 0) return 'nothing';
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files })) {
+      // https://developer.mozilla.org/en-US/docs/Web/API/Navigator/share#exceptions
       try {
         await navigator.share({ files, title: options.subject });
+        return 'shared';
       } catch (error) {
         // Closing the share sheet is not a failure.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
         // Sharing needs a recent tap, which a file built for a while no longer counts as.
         if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
-        files.forEach(downloadFile);
       }
-      return;
     }
     files.forEach(downloadFile);
+    return 'downloaded';
   },
 };

@@ -2,6 +2,8 @@
 // the smallest version that holds the text.
 import { create } from 'qrcode/lib/core/qrcode';
 
+import { QR_LEVEL } from './qr_capacity';
+
 /** The module matrix: `size` x `size`, row-major, non-zero = dark. */
 export interface QrModules {
   size: number;
@@ -11,7 +13,7 @@ export interface QrModules {
 /** The symbol's modules at level L and the smallest version, or null when the text does not fit. */
 export function qrModules(text: string): QrModules | null {
   try {
-    return create(text, { errorCorrectionLevel: 'L' }).modules;
+    return create(text, { errorCorrectionLevel: QR_LEVEL }).modules;
   } catch {
     return null;
   }

@@ -220,10 +220,17 @@ export interface AssetsAdapter {
   fontBytes(face: string): Promise<Uint8Array>;
 }
 
+/**
+ * What handing files over did: the phone's composer opened (what the installer does there is
+ * theirs), the browser's share sheet took them, they were downloaded, the installer closed the
+ * share sheet, or there was nothing to hand over.
+ */
+export type MailOutcome = 'composer' | 'shared' | 'downloaded' | 'cancelled' | 'nothing';
+
 export interface MailAdapter {
   /**
-   * Opens the composer (or the share sheet) with the attachments written by FilesAdapter.
-   * Empty address entries are left out.
+   * Opens the composer (or the share sheet) with the attachments written by FilesAdapter, and
+   * says what it did. Empty address entries are left out.
    */
   compose(options: {
     subject: string;
@@ -233,7 +240,7 @@ export interface MailAdapter {
     recipients?: string[];
     ccRecipients?: string[];
     bccRecipients?: string[];
-  }): Promise<void>;
+  }): Promise<MailOutcome>;
 }
 
 export interface PrintAdapter {

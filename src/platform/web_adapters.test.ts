@@ -169,6 +169,37 @@ describe('files and share', () => {
     ]);
     expect(clicked).toEqual([{ href: 'blob:image', download: 'QR-Code-Sheet.pdf' }]);
   });
+  const refusing = (name: string) => async () => {
+    throw new DOMException('refused', name);
+  };
+  it.each<[string, object, string]>([
+    ['a browser that shares files', { canShare: () => true, share: async () => {} }, 'shared'],
+    ['a browser that cannot share files', {}, 'downloaded'],
+    ['a browser that refuses these files', { canShare: () => false }, 'downloaded'],
+    [
+      'sharing refused for want of a tap',
+      { canShare: () => true, share: refusing('NotAllowedError') },
+      'downloaded',
+    ],
+    [
+      'the share sheet closed',
+      { canShare: () => true, share: refusing('AbortError') },
+      'cancelled',
+    ],
+  ])('says what it did: %s', async (_, navigator, outcome) => {
+    Object.assign(globalThis, { navigator });
+    const path = await filesAdapter.writeTemporaryPng('QR-Code-FF.png', png);
+    const mail = { subject: 'Document', body: '', isHtml: true, attachments: [path] };
+    expect(await mailAdapter.compose(mail)).toBe(outcome);
+    expect(clicked).toHaveLength(outcome === 'downloaded' ? 1 : 0);
+  });
+
+  it('says there was nothing to hand over before any image is written', async () => {
+    Object.assign(globalThis, { navigator: {} });
+    const mail = { subject: 'Document', body: '', isHtml: true, attachments: [] };
+    expect(await mailAdapter.compose(mail)).toBe('nothing');
+    expect(clicked).toEqual([]);
+  });
 });
 
 describe('print', () => {

@@ -140,8 +140,11 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): FakePlatf
     capture,
     files,
     mail: {
+      // expo-mail-composer's composeAsync resolves once the composer is closed
+      // (https://docs.expo.dev/versions/latest/sdk/mail-composer/#mailcomposercomposeasyncoptions).
       compose: async (options) => {
         fake.mails.push(options);
+        return 'composer';
       },
     },
     // expo-print's printAsync resolves once the dialog is up on Android

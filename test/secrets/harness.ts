@@ -211,6 +211,7 @@ export function noSecretLeavesOn(roads: Road[]): void {
       mail: {
         compose: async (options) => {
           lines.push(`mail: ${JSON.stringify(options)}`);
+          return 'composer' as const;
         },
       },
     });

@@ -1,6 +1,8 @@
 import { createDecipheriv } from 'crypto';
 
 import { globals, resetGlobals } from '@/ground/globals';
+import { QR_BYTE_CAPACITY } from '@/platform/qr_capacity';
+import { qrModules } from '@/platform/qr_matrix';
 import { buildQrPayload, QrCodeService } from './qr_code_service';
 
 const KEY = 'qr-code-service-test-key-32bytes';
@@ -76,5 +78,50 @@ describe('QrCodeService', () => {
     service.addQRCodeToList(fields);
     expect(service.qrCodeList[0]).not.toBe(service.qrCodeList[1]);
     expect(innerText(service.qrCodeList[1]!)).toContain('"type":"COP"');
+  });
+});
+
+describe('a code too long for one symbol', () => {
+  const opener = { open: () => Promise.reject(new Error('no store')) };
+  const link = () => {
+    const service = new QrCodeService(opener, 'https://go.orvane.example');
+    service.setCodeForm('link');
+    return service;
+  };
+  const cabin = { mac: 'AA:BB:CC:DD:EE:FF', type: 'COP', noOfFloors: '12', noOfBasement: '2' };
+
+  it.each([
+    ['plain, cabin', () => new QrCodeService(), cabin, 'a'],
+    ['link, cabin', link, cabin, 'a'],
+    ['plain, landing', () => new QrCodeService(), { mac: 'M', type: 'LOPT' }, 'é'],
+    ['link, landing, quotes escaped', link, { mac: 'M', type: 'LOPB' }, '"'],
+  ])('%s: the name limit is the longest name the encoder still draws', (_, make, base, char) => {
+    globals.encryptionKey = KEY;
+    const service = make();
+    const limit = service.nameLimit({ ...base, buildingName: char.repeat(3000) });
+    expect(limit).toBeGreaterThan(100);
+    expect(limit).toBeLessThan(3000);
+    const longest = { ...base, buildingName: char.repeat(limit) };
+    expect(qrModules(service.codeText(longest))).not.toBeNull();
+    expect(service.nameLimit(longest)).toBe(limit);
+    expect(service.fits({ ...base, buildingName: char.repeat(limit + 1) })).toBe(false);
+    expect(() =>
+      service.addQRCodeToList({ ...base, buildingName: char.repeat(limit + 1) }),
+    ).toThrow();
+    expect(service.qrCodeList).toEqual([]);
+  });
+
+  it('is refused whole: a 3,000-character name is never listed', () => {
+    const service = new QrCodeService();
+    expect(() => service.addQRCodeToList({ ...cabin, buildingName: 'x'.repeat(3000) })).toThrow();
+    expect(service.qrCodeList).toEqual([]);
+  });
+
+  it('matches the encoder at the boundary: bytes, not characters, count', () => {
+    expect(qrModules('a'.repeat(QR_BYTE_CAPACITY))).not.toBeNull();
+    expect(qrModules('a'.repeat(QR_BYTE_CAPACITY + 1))).toBeNull();
+    // Two bytes each in UTF-8.
+    expect(qrModules('é'.repeat(Math.floor(QR_BYTE_CAPACITY / 2)))).not.toBeNull();
+    expect(qrModules('é'.repeat(Math.floor(QR_BYTE_CAPACITY / 2) + 1))).toBeNull();
   });
 });

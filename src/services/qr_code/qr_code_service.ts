@@ -2,6 +2,7 @@
 // the installer chose (remembered on the device). Pure TypeScript: the simulator builds its codes
 // with `buildQrPayload` from Node.
 import type { KeyValueStore, KeyValueStoreOpener } from '@/platform/types';
+import { fitsQrSymbol } from '@/platform/qr_capacity';
 import { linkCode } from '@/platform/visitor_links/link_form';
 import { appQrKey, encryptText } from '@/services/encryption_service';
 
@@ -93,10 +94,45 @@ export class QrCodeService {
     return this.list;
   }
 
-  /** Builds one code with the app's key, in the chosen form, and appends its text: returned. */
-  addQRCodeToList(fields: QrCodeFields): string {
+  /** The text of the code these fields give, in the chosen form, without listing it. */
+  codeText(fields: QrCodeFields): string {
     const payload = buildQrPayload(fields);
-    const text = this.codeForm === 'link' ? linkCode(payload, this.webUrl) : payload;
+    return this.codeForm === 'link' ? linkCode(payload, this.webUrl) : payload;
+  }
+
+  /** Whether the code these fields give fits one symbol. */
+  fits(fields: QrCodeFields): boolean {
+    return fitsQrSymbol(this.codeText(fields));
+  }
+
+  /**
+   * The most characters of the building name, from its start, that a code of these fields holds
+   * in one symbol: the name's length when it fits. The encrypted text grows with the name's UTF-8
+   * bytes (escapes included), so a longer prefix never fits where a shorter one does not.
+   */
+  nameLimit(fields: QrCodeFields): number {
+    const chars = Array.from(fields.buildingName ?? '');
+    const fitsWith = (count: number) =>
+      this.fits({ ...fields, buildingName: chars.slice(0, count).join('') });
+    if (fitsWith(chars.length)) return chars.length;
+    let low = 0;
+    let high = chars.length - 1;
+    if (!fitsWith(low)) return 0;
+    while (low < high) {
+      const middle = Math.ceil((low + high) / 2);
+      if (fitsWith(middle)) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+
+  /**
+   * Builds one code with the app's key, in the chosen form, and appends its text: returned.
+   * A code too long for one symbol is refused (thrown), never listed.
+   */
+  addQRCodeToList(fields: QrCodeFields): string {
+    const text = this.codeText(fields);
+    if (!fitsQrSymbol(text)) throw new Error('The code is too long for one QR symbol');
     this.list = [...this.list, text];
     return text;
   }

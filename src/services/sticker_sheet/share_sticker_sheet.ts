@@ -97,9 +97,9 @@ export function shareStickerSheet(
   platform: StickerSheetPlatform,
   goOnUnprintable: UnprintableQuestion = async () => true,
 ): Promise<void> {
-  return handOver({ payloads, platform, goOnUnprintable }, 'mail', (path) =>
-    platform.mail.compose(documentMail([path])),
-  );
+  return handOver({ payloads, platform, goOnUnprintable }, 'mail', async (path) => {
+    await platform.mail.compose(documentMail([path]));
+  });
 }
 
 /** The sheet to the platform's print dialog (or, in the browser, its PDF viewer). */

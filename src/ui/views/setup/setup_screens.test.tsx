@@ -78,64 +78,67 @@ const messages = () =>
       .map((node) => [String(node.props.testID).replace(/\.error$/, ''), node.props.children]),
   );
 
+/** Each form, the presses before it is used, its button and its messages when left empty. */
+const EMPTY_FORMS: [string, () => ReactElement, string[], string, Record<string, string>][] = [
+  [
+    'integrator validation',
+    () => <ValidateIntegratorView />,
+    [],
+    'integrator.submit',
+    { 'integrator.code': 'Enter a valid integrator code' },
+  ],
+  [
+    'QR generation, cabin panel',
+    () => <BluetoothQRCodeGenerateView initialPanelType="COP" />,
+    [],
+    'qrgen.generate',
+    {
+      'qrgen.mac': 'Enter mac ',
+      'qrgen.name': 'Enter building or elevator name',
+      'qrgen.floors': 'Please enter total number of floors!',
+      'qrgen.basements': 'Please enter total number of basements!',
+      'qrgen.hideGround': 'Type y or n',
+    },
+  ],
+  [
+    'QR generation, top-most landing',
+    () => <BluetoothQRCodeGenerateView initialPanelType="COP" />,
+    ['qrgen.type.LOPT'],
+    'qrgen.generate',
+    { 'qrgen.mac': 'Enter mac ', 'qrgen.name': 'Enter building or elevator name' },
+  ],
+  [
+    'serial number validation',
+    () => <SerialNumberValidationPageView />,
+    [],
+    'serial.submit',
+    { 'serial.input': 'Enter the elevator serial number' },
+  ],
+  [
+    'Wi-Fi credentials',
+    () => <WifiConnectView />,
+    [],
+    'wifi.submit',
+    {
+      'wifi.ssid': 'Enter the building WiFi SSID',
+      'wifi.password': 'Enter a WiFi network password',
+    },
+  ],
+  [
+    'building configuration',
+    () => <ConfigurationView />,
+    [],
+    'config.submit',
+    {
+      'config.name': 'Enter building or elevator name',
+      'config.floors': 'Enter total number of floors',
+      'config.basements': 'Enter total number of basements',
+    },
+  ],
+];
+
 describe('empty fields', () => {
-  it.each<[string, () => ReactElement, string[], string, Record<string, string>]>([
-    [
-      'integrator validation',
-      () => <ValidateIntegratorView />,
-      [],
-      'integrator.submit',
-      { 'integrator.code': 'Enter a valid integrator code' },
-    ],
-    [
-      'QR generation, cabin panel',
-      () => <BluetoothQRCodeGenerateView initialPanelType="COP" />,
-      [],
-      'qrgen.generate',
-      {
-        'qrgen.mac': 'Enter mac ',
-        'qrgen.name': 'Enter building or elevator name',
-        'qrgen.floors': 'Please enter total number of floors!',
-        'qrgen.basements': 'Please enter total number of basements!',
-        'qrgen.hideGround': 'Type y or n',
-      },
-    ],
-    [
-      'QR generation, top-most landing',
-      () => <BluetoothQRCodeGenerateView initialPanelType="COP" />,
-      ['qrgen.type.LOPT'],
-      'qrgen.generate',
-      { 'qrgen.mac': 'Enter mac ', 'qrgen.name': 'Enter building or elevator name' },
-    ],
-    [
-      'serial number validation',
-      () => <SerialNumberValidationPageView />,
-      [],
-      'serial.submit',
-      { 'serial.input': 'Enter the elevator serial number' },
-    ],
-    [
-      'Wi-Fi credentials',
-      () => <WifiConnectView />,
-      [],
-      'wifi.submit',
-      {
-        'wifi.ssid': 'Enter the building WiFi SSID',
-        'wifi.password': 'Enter a WiFi network password',
-      },
-    ],
-    [
-      'building configuration',
-      () => <ConfigurationView />,
-      [],
-      'config.submit',
-      {
-        'config.name': 'Enter building or elevator name',
-        'config.floors': 'Enter total number of floors',
-        'config.basements': 'Enter total number of basements',
-      },
-    ],
-  ])(
+  it.each(EMPTY_FORMS)(
     '%s: the button shows every message and sends nothing',
     async (_, view, before, button, shown) => {
       await render(view());
@@ -150,11 +153,60 @@ describe('empty fields', () => {
     },
   );
 
-  it('validates only on the button, and blanks alone pass untrimmed', async () => {
+  it.each(EMPTY_FORMS)(
+    '%s: Enter in the first field submits, as the button does',
+    async (_, view, before, _button, shown) => {
+      await render(view());
+      await act(flush);
+      for (const testID of before) await press(testID);
+      const first = Object.keys(shown)[0]!;
+      await fireEvent(screen.getByTestId(first), 'submitEditing');
+      await act(flush);
+      expect(messages()).toEqual(shown);
+      expect(network.requests).toEqual([]);
+    },
+  );
+
+  it('Enter in a filled field sends the form', async () => {
     await render(<ValidateIntegratorView />);
-    await type('integrator.code', '');
+    await type('integrator.code', 'INT-1');
+    await fireEvent(screen.getByTestId('integrator.code'), 'submitEditing');
+    await act(flush);
+    expect(network.sentTo('/integrators/validate')).toHaveLength(1);
+  });
+
+  it.each([
+    ['ten', '0', { 'config.floors': 'Enter a number of floors from 1 to 200' }],
+    [
+      '12',
+      '123456789012345678901234',
+      { 'config.basements': 'Enter a number of basements from 0 to 12' },
+    ],
+    ['12', '13', { 'config.basements': 'Enter a number of basements from 0 to 12' }],
+    ['0', '0', { 'config.floors': 'Enter a number of floors from 1 to 200' }],
+  ])(
+    'building details: %j floors and %j basements are refused as typed, before any request',
+    async (floors, basements, shown) => {
+      await render(<ConfigurationView />);
+      await type('config.name', 'Tower A');
+      await type('config.floors', floors);
+      await type('config.basements', basements);
+      expect(messages()).toEqual(shown);
+      await press('config.submit');
+      expect(messages()).toEqual(shown);
+      expect(network.requests).toEqual([]);
+    },
+  );
+
+  it('checks a field as it is typed, the message clearing when fixed; blanks pass untrimmed', async () => {
+    await render(<ValidateIntegratorView />);
+    await type('integrator.code', 'A');
     expect(messages()).toEqual({});
+    await type('integrator.code', '');
+    expect(messages()).toEqual({ 'integrator.code': 'Enter a valid integrator code' });
     await type('integrator.code', '   ');
+    expect(messages()).toEqual({});
+    expect(network.requests).toEqual([]);
     await press('integrator.submit');
     expect(messages()).toEqual({});
     expect(network.sentTo('/integrators/validate')[0]!.body).toEqual({
@@ -217,10 +269,15 @@ describe('QR code generation', () => {
   });
 
   it.each([
-    ['201', '0', { 'qrgen.floors': 'Please enter total number of floors!' }],
-    ['4', '9007199254740992', { 'qrgen.basements': 'Please enter total number of basements!' }],
-    ['0', '0', { 'qrgen.floors': 'Please enter total number of floors!' }],
-    ['10', '500', { 'qrgen.basements': 'Please enter total number of basements!' }],
+    ['201', '0', { 'qrgen.floors': 'Enter a number of floors from 1 to 200' }],
+    ['4', '9007199254740992', { 'qrgen.basements': 'Enter a number of basements from 0 to 4' }],
+    [
+      '4',
+      '123456789012345678901234',
+      { 'qrgen.basements': 'Enter a number of basements from 0 to 4' },
+    ],
+    ['0', '0', { 'qrgen.floors': 'Enter a number of floors from 1 to 200' }],
+    ['10', '500', { 'qrgen.basements': 'Enter a number of basements from 0 to 10' }],
     ['200', '200', {}],
   ])(
     '%s floors and %s basements: refused exactly when the reader refuses them or the cabin screen would cut them',
@@ -240,6 +297,93 @@ describe('QR code generation', () => {
       );
     },
   );
+
+  it('refuses a name too long for one symbol as it is typed, and never reports it added', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const toasts = recordToasts();
+    await render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
+    await act(flush);
+    await type('qrgen.mac', 'A4:CF:12:9E:01:7B');
+    await type('qrgen.floors', '12');
+    await type('qrgen.basements', '2');
+    await type('qrgen.hideGround', 'n');
+    await type('qrgen.name', 'x'.repeat(3000));
+    const whileTyping = messages();
+    await press('qrgen.generate');
+    const limit = Number(/at most (\d+)/.exec(String(whileTyping['qrgen.name']))?.[1]);
+    expect({
+      whileTyping,
+      toasts,
+      listed: locator.get(QrCodeService).qrCodeList.length,
+      onSheet: locator.get(StickerSheetList).list.length,
+      symbol: screen.queryByTestId('qrgen.symbol'),
+    }).toEqual({
+      whileTyping: { 'qrgen.name': `Too long for one QR code: at most ${limit} characters` },
+      toasts: [],
+      listed: 0,
+      onSheet: 0,
+      symbol: null,
+    });
+    const fields = { mac: 'A4:CF:12:9E:01:7B', type: 'COP', noOfFloors: '12', noOfBasement: '2' };
+    expect(
+      locator
+        .get(QrCodeService)
+        .nameLimit({ ...fields, hideGround: 'n', buildingName: 'x'.repeat(3000) }),
+    ).toBe(limit);
+
+    await type('qrgen.name', 'x'.repeat(limit));
+    expect(messages()).toEqual({});
+    await press('qrgen.generate');
+    expect(locator.get(QrCodeService).qrCodeList).toHaveLength(1);
+    expect(toasts).toEqual(['Added to the sticker sheet']);
+  });
+
+  it('tells a code the sticker sheet refused, never "Added"', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const toasts = recordToasts();
+    jest.spyOn(StickerSheetList.prototype, 'add').mockImplementation(() => {
+      throw new Error('refused');
+    });
+    await render(<BluetoothQRCodeGenerateView initialPanelType="LOPT" />);
+    await type('qrgen.mac', 'AA:BB');
+    await type('qrgen.name', 'Tower A');
+    await press('qrgen.generate');
+    expect(toasts).toEqual(['The code could not be put on the sticker sheet']);
+  });
+
+  it('captions the symbol with its panel and building, and names it for screen readers', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    await render(<BluetoothQRCodeGenerateView initialPanelType="LOPB" />);
+    await type('qrgen.mac', 'AA:BB');
+    await type('qrgen.name', 'Tower A');
+    await press('qrgen.generate');
+    // Hidden from screen readers, which hear the symbol's own name instead.
+    expect(
+      screen.getByTestId('qrgen.symbol.caption', { includeHiddenElements: true }),
+    ).toHaveTextContent('Bottom-most LOP · Tower A');
+    expect(screen.getByRole('image', { name: 'QR code for Bottom-most LOP, Tower A' })).toBe(
+      screen.getByTestId('qrgen.symbol'),
+    );
+  });
+
+  it.each([
+    ['composer', []],
+    ['downloaded', ['The QR code image was downloaded']],
+    ['shared', ['The QR code image was shared']],
+    ['cancelled', []],
+    ['nothing', ['The QR code image is not ready yet: press "Share" again in a moment']],
+  ] as const)('"Share" that the platform reports as %s tells %j', async (outcome, told) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.spyOn(platform.mail, 'compose').mockResolvedValue(outcome);
+    await render(<BluetoothQRCodeGenerateView initialPanelType="LOPT" />);
+    await type('qrgen.mac', 'AA:BB');
+    await type('qrgen.name', 'Tower A');
+    await press('qrgen.generate');
+    await act(() => jest.advanceTimersByTimeAsync(CAPTURE_DELAY_MS));
+    const toasts = recordToasts();
+    await press('qrgen.share');
+    expect(toasts).toEqual(told);
+  });
 
   it('"Generate Another" brings back an empty form with the panel type kept', async () => {
     await render(<BluetoothQRCodeGenerateView initialPanelType="COP" />);
@@ -362,6 +506,40 @@ describe('the sticker sheet', () => {
     expect(sheet.list).toEqual([]);
     expect(screen.getByTestId('sheet.summary')).toHaveTextContent('No codes on the sheet yet');
     expect(screen.queryByTestId('sheet.print')).toBeNull();
+  });
+});
+
+describe('the empty sticker sheet', () => {
+  it.each([
+    [true, ['back']],
+    [false, ['replace /bluetooth-qr-code-generate-view']],
+  ])('offers "Generate QR codes" (a screen to go back to: %s)', async (canGoBack, moved) => {
+    const moves = recordNavigation();
+    jest.spyOn(NavigationService.prototype, 'canGoBack').mockReturnValue(canGoBack);
+    jest
+      .spyOn(NavigationService.prototype, 'back')
+      .mockImplementation(() => void moves.push('back'));
+    await render(<StickerSheetView />);
+    await act(flush);
+    expect(screen.getByTestId('sheet.summary')).toHaveTextContent('No codes on the sheet yet');
+    expect(screen.getByRole('button', { name: 'Generate QR codes' })).toBe(
+      screen.getByTestId('sheet.generate'),
+    );
+    await press('sheet.generate');
+    expect(moves).toEqual(moved);
+  });
+
+  it('offers it once the last code is cleared, and not while codes are on it', async () => {
+    const sheet = locator.get(StickerSheetList);
+    await sheet.load();
+    sheet.add(
+      locator.get(QrCodeService).addQRCodeToList({ mac: 'A', type: 'LOPT', buildingName: 'B' }),
+    );
+    await render(<StickerSheetView />);
+    await act(flush);
+    expect(screen.queryByTestId('sheet.generate')).toBeNull();
+    await press('sheet.code.0.remove');
+    expect(screen.getByTestId('sheet.generate')).toBeTruthy();
   });
 });
 

@@ -1,6 +1,14 @@
 // The installer screens' buttons: a raised text button and the round floating action button.
 // Either shows a progress ring in place of its content while its screen is busy.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Ref } from 'react';
+import {
+  ActivityIndicator,
+  type HostInstance,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/ui/shared/icon';
@@ -13,11 +21,14 @@ export interface SetupButtonProps {
   onPress(): void;
   testID: string;
   busy?: boolean;
+  /** Where focus may be sent (after an action that took the focused control away). */
+  ref?: Ref<HostInstance>;
 }
 
-export function SetupButton({ title, onPress, testID, busy = false }: SetupButtonProps) {
+export function SetupButton({ title, onPress, testID, busy = false, ref }: SetupButtonProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityLabel={title}
       accessibilityRole="button"
       aria-busy={busy}

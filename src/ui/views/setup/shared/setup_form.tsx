@@ -45,12 +45,18 @@ export function SetupHeading({
   );
 }
 
-/** Text fields one under the other, a small space between two. */
-export function SetupFields({ fields }: { fields: readonly SetupTextFieldProps[] }) {
+/** Text fields one under the other, a small space between two; Enter in any runs `onSubmit`. */
+export function SetupFields({
+  fields,
+  onSubmit,
+}: {
+  fields: readonly SetupTextFieldProps[];
+  onSubmit?(): void;
+}) {
   return (
     <>
       {fields.map((field, index) => (
-        <SetupFieldRow key={field.testID} field={field} first={index === 0} />
+        <SetupFieldRow key={field.testID} field={{ onSubmit, ...field }} first={index === 0} />
       ))}
     </>
   );
@@ -95,7 +101,10 @@ export function SetupFormLayout({
     >
       <SetupHeading {...heading} />
       {gap === 'large' ? UIHelper.verticalSpaceLarge() : UIHelper.verticalSpaceMedium()}
-      <SetupFields fields={fields} />
+      <SetupFields
+        fields={fields}
+        onSubmit={'floating' in action ? action.floating.onPress : action.button.onPress}
+      />
       {'button' in action && (
         <>
           {UIHelper.verticalSpaceMedium()}

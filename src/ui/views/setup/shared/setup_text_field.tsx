@@ -1,6 +1,6 @@
 // An outlined text field with its label on the border, the hint inside and the rule's message
 // under it. Nothing typed is altered: no capitals, no corrections.
-import { useState } from 'react';
+import { type ComponentRef, type Ref, useState } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { accessibleColors, useAppTheme } from '@/ui/shared/theme';
@@ -17,9 +17,13 @@ export interface SetupTextFieldProps {
   /** Keeps only the digits of what is typed. */
   digitsOnly?: boolean;
   secureTextEntry?: boolean;
+  /** Enter (the keyboard's "Go") in the field: the form's action. */
+  onSubmit?(): void;
+  /** Where focus may be sent (the form built afresh). */
+  inputRef?: Ref<ComponentRef<typeof TextInput>>;
 }
 
-export function SetupTextField(props: SetupTextFieldProps) {
+export function SetupTextField({ inputRef, ...props }: SetupTextFieldProps) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
   const hasError = props.error !== undefined;
@@ -36,6 +40,7 @@ export function SetupTextField(props: SetupTextFieldProps) {
     <View style={styles.field}>
       <View style={[styles.outline, { borderColor, borderWidth: focused ? 2 : 1 }]}>
         <TextInput
+          ref={inputRef}
           accessibilityLabel={props.label}
           autoCapitalize="none"
           autoComplete="off"
@@ -46,8 +51,10 @@ export function SetupTextField(props: SetupTextFieldProps) {
             props.onChangeText(props.digitsOnly ? text.replace(/\D/g, '') : text)
           }
           onFocus={() => setFocused(true)}
+          onSubmitEditing={props.onSubmit}
           placeholder={props.hint}
           placeholderTextColor={theme.dark ? accessibleColors.hintDark : accessibleColors.hintLight}
+          returnKeyType={props.onSubmit ? 'go' : undefined}
           secureTextEntry={props.secureTextEntry}
           spellCheck={false}
           style={[styles.input, { color: theme.colors.text }]}

@@ -215,7 +215,7 @@ describe('from the form', () => {
 
     expect(viewModel.qrCodeList).toEqual([code]);
     expect(viewModel.shownCode).toBe(code);
-    expect(innerOf(code)).toEqual({
+    expect(innerOf(code!)).toEqual({
       mac: 'AA:BB',
       type: 'COP',
       n: 'Tower A',
@@ -237,7 +237,7 @@ describe('from the form', () => {
     await jest.advanceTimersByTimeAsync(CAPTURE_DELAY_MS);
     const code = await done;
 
-    expect(innerOf(code)).toEqual({ mac: 'AA:BB', type, n: 'Tower A' });
+    expect(innerOf(code!)).toEqual({ mac: 'AA:BB', type, n: 'Tower A' });
     expect(locator.get(StickerSheetList).list.map((entry) => entry.copies)).toEqual([put]);
   });
 

@@ -3,10 +3,16 @@ import type { RefObject } from 'react';
 import { activePlatform } from '@/ground/active_platform';
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
+import type { MailOutcome } from '@/platform/types';
 import { locator } from '@/ground/locator';
 import { documentMail } from '@/services/document_mail';
-import { type CodeForm, QrCodeService } from '@/services/qr_code/qr_code_service';
-import { isBasementCount, isFloorCount, plainCount } from '@/services/qr_code/counts';
+import {
+  type CodeForm,
+  QrCodeService,
+  type QrCodeFields,
+} from '@/services/qr_code/qr_code_service';
+import { plainCount } from '@/services/qr_code/counts';
+import { panelTypeLabel } from '@/services/qr_code/panel_types';
 import { NavigationService } from '@/services/navigation_service';
 import {
   type AddOutcome,
@@ -15,6 +21,8 @@ import {
 } from '@/services/sticker_sheet/sheet_list';
 import { showToast } from '@/services/toast_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
+import { basementCountRule, floorCountRule } from '@/ui/views/setup/shared/count_rules';
+import type { FieldRules, FieldTexts } from '@/ui/views/setup/shared/form';
 import { tellSetAside } from '@/ui/views/setup/shared/sheet_set_aside';
 import { qrImageFileName } from './qr_image_file_name';
 
@@ -24,8 +32,17 @@ export const CAPTURE_DELAY_MS = 500;
 /** What the installer is told when a step fails; the same button may be pressed again. */
 export const FAILURE_TOASTS = {
   capture: 'The QR code image could not be made',
+  tooLong: 'This code is too long for one QR code: shorten the MAC address or the name',
+  sheet: 'The code could not be put on the sticker sheet',
   file: 'The QR code image could not be saved',
   mail: 'The mail composer could not be opened',
+};
+
+/** What "Share" says it did, where no composer of the phone's shows it. */
+export const SHARE_OUTCOMES: Partial<Record<MailOutcome, string>> = {
+  shared: 'The QR code image was shared',
+  downloaded: 'The QR code image was downloaded',
+  nothing: 'The QR code image is not ready yet: press "Share" again in a moment',
 };
 
 export interface QrCodeEntries {
@@ -85,13 +102,18 @@ export function copiesOf(text: string): number | null {
 /**
  * The count fields' rules beyond "not empty": a count the reader would refuse (alone or with the
  * other: no floor, more basements than floors), or floors the cabin screen would cut, is refused
- * with the field's message.
+ * with a message naming the range it must lie in.
  */
 export const countFieldRules = {
-  floors: (text: string) => isFloorCount(text),
-  basements: (text: string, values: { floors: string }) => isBasementCount(text, values.floors),
+  floors: floorCountRule,
+  basements: (text: string, values: { floors: string }) => basementCountRule(text, values.floors),
   copies: (text: string) => copiesOf(text) !== null,
 };
+
+/** The building name's message when the code would not fit one symbol. */
+export function nameTooLongText(limit: number): string {
+  return `Too long for one QR code: at most ${limit} characters`;
+}
 
 /** What the installer is told of the code just put on the sticker sheet. */
 export function sheetOutcomeText(outcome: AddOutcome): string {
@@ -109,6 +131,18 @@ export function sheetOutcomeText(outcome: AddOutcome): string {
   }
 }
 
+/** The service's fields of a code from the entries (the display-1 answer as "y", "n" or none). */
+function codeFields(entries: QrCodeEntries): QrCodeFields {
+  return {
+    mac: entries.mac,
+    type: entries.type,
+    buildingName: entries.buildingName,
+    noOfFloors: entries.noOfFloors,
+    noOfBasement: entries.noOfBasement,
+    hideGround: hideGroundAnswer(entries.hideGround),
+  };
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
@@ -118,6 +152,8 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   buildQrCode = false;
   /** The code the symbol shows, until "Generate Another". */
   shownCode: string | null = null;
+  /** Which panel and building the shown code is for: the symbol's caption and spoken name. */
+  shownFor: { panel: string; building: string } | null = null;
   private readonly qrCodeService = locator.get(QrCodeService);
   private readonly sheet = locator.get(StickerSheetList);
   private unsubscribeSheet: (() => void) | null = null;
@@ -220,29 +256,45 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   deallocateQrCode(): void {
     this.qrCodeService.deallocateQrCode();
     this.shownCode = null;
+    this.shownFor = null;
     globals.pathToImage.splice(0);
     this.notifyListeners();
   }
 
-  /** Builds one code from the entries and lists it: the code's text. */
+  /** Builds one code from the entries and lists it: the code's text. Throws when it does not fit. */
   addQRCodeToList(entries: QrCodeEntries): string {
-    const code = this.qrCodeService.addQRCodeToList({
-      mac: entries.mac,
-      type: entries.type,
-      buildingName: entries.buildingName,
-      noOfFloors: entries.noOfFloors,
-      noOfBasement: entries.noOfBasement,
-      hideGround: hideGroundAnswer(entries.hideGround),
-    });
+    const code = this.qrCodeService.addQRCodeToList(codeFields(entries));
     this.notifyListeners();
     return code;
+  }
+
+  /**
+   * The form's rules: the counts', and the building name's, which must leave the code of the
+   * chosen panel type and code form within one symbol, with the other fields as typed.
+   */
+  get fieldRules(): FieldRules<GeneratorField> {
+    return { ...countFieldRules, buildingName: (text, values) => this.nameRule(text, values) };
+  }
+
+  private nameRule(text: string, values: FieldTexts<GeneratorField>): true | string {
+    const cabin = this.isTypeCOP;
+    const fields = codeFields({
+      mac: values.mac,
+      type: this.panelType,
+      buildingName: text,
+      noOfFloors: cabin ? plainCount(values.floors) : null,
+      noOfBasement: cabin ? plainCount(values.basements) : null,
+      hideGround: cabin ? values.hideGround : null,
+    });
+    if (this.qrCodeService.fits(fields)) return true;
+    return nameTooLongText(this.qrCodeService.nameLimit(fields));
   }
 
   /**
    * "Generate QR Code" with the texts of a valid form: the code of the chosen panel type, counts
    * in plain decimal ("007" gives "7"), an intermediate landing's in the copies asked for.
    */
-  generateFromForm(texts: GeneratorTexts, capture: SymbolCapture): Promise<string> {
+  generateFromForm(texts: GeneratorTexts, capture: SymbolCapture): Promise<string | null> {
     const entries = this.saved;
     entries.mac = texts.mac;
     entries.buildingName = texts.buildingName;
@@ -259,9 +311,24 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
    * The symbol at once, on the sticker sheet in `copies`, its image file shortly after: the
    * code's text.
    */
-  async generate(entries: QrCodeEntries, capture: SymbolCapture, copies = 1): Promise<string> {
-    const code = this.addQRCodeToList(entries);
+  async generate(
+    entries: QrCodeEntries,
+    capture: SymbolCapture,
+    copies = 1,
+  ): Promise<string | null> {
+    let code: string;
+    try {
+      code = this.addQRCodeToList(entries);
+    } catch (error) {
+      console.log(`No QR code: ${describeError(error)}`);
+      showToast(FAILURE_TOASTS.tooLong);
+      return null;
+    }
     this.shownCode = code;
+    this.shownFor = {
+      panel: panelTypeLabel(entries.type ?? ''),
+      building: entries.buildingName ?? '',
+    };
     this.toggleWidgets();
     this.shouldBuildQrCode();
     await this.putOnSheet(code, copies);
@@ -294,11 +361,16 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
     }
   }
 
-  /** "Share": the images written since the last "Generate Another", by e-mail. */
+  /**
+   * "Share": the images written since the last "Generate Another", by e-mail; in a browser, which
+   * has no composer, the installer is told whether they were shared or downloaded.
+   */
   async send(): Promise<void> {
     const attachments = [...globals.pathToImage];
     try {
-      await activePlatform().mail.compose(documentMail(attachments));
+      const outcome = await activePlatform().mail.compose(documentMail(attachments));
+      const told = SHARE_OUTCOMES[outcome];
+      if (told && !this.disposed) showToast(told);
     } catch (error) {
       console.log(`Mail composer failed: ${describeError(error)}`);
       showToast(FAILURE_TOASTS.mail);
@@ -313,6 +385,7 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
       outcome = this.sheet.add(payload, copies);
     } catch (error) {
       console.log(`Not put on the sticker sheet: ${describeError(error)}`);
+      if (!this.disposed) showToast(FAILURE_TOASTS.sheet);
       return;
     }
     if (this.disposed) return;

@@ -1,6 +1,6 @@
 // The generator's buttons under a code: "Share" and "Generate Another" while a code is shown,
 // and always "Sticker sheet (N)".
-import { StyleSheet, View } from 'react-native';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 
 import { UIHelper } from '@/ui/shared/ui_helpers';
 import { SetupButton } from '@/ui/views/setup/shared/setup_buttons';
@@ -9,15 +9,22 @@ import type { BluetoothQRCodeGenerateViewModel } from './bluetooth_qr_code_gener
 export function GeneratorActions({
   viewModel,
   onGenerateAnother,
+  shareRef,
 }: {
   viewModel: BluetoothQRCodeGenerateViewModel;
   onGenerateAnother(): void;
+  shareRef(node: HostInstance | null): void;
 }) {
   return (
     <>
       {viewModel.displayShareAndAddbtn && (
         <View style={styles.actions}>
-          <SetupButton onPress={() => void viewModel.send()} testID="qrgen.share" title="Share" />
+          <SetupButton
+            onPress={() => void viewModel.send()}
+            ref={shareRef}
+            testID="qrgen.share"
+            title="Share"
+          />
           <SetupButton
             onPress={onGenerateAnother}
             testID="qrgen.another"

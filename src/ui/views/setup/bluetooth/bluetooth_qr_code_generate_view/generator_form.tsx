@@ -1,14 +1,15 @@
 // The generator's form: the controller's fields, the panel type and code form as radio buttons,
 // the fields the panel type adds, and "Generate QR Code". The view model says which to show.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type HostInstance, StyleSheet, Text, View } from 'react-native';
 
 import { systemFace } from '@/platform/system_face';
 import type { CodeForm } from '@/services/qr_code/qr_code_service';
 import { GENERATED_PANEL_TYPES } from '@/services/qr_code/panel_types';
 import { useAppTheme } from '@/ui/shared/theme';
-import { minTouchTarget, UIHelper } from '@/ui/shared/ui_helpers';
+import { UIHelper } from '@/ui/shared/ui_helpers';
 import type { SetupForm } from '@/ui/views/setup/shared/form';
 import { SetupButton } from '@/ui/views/setup/shared/setup_buttons';
+import { RadioGroup } from '@/ui/views/setup/shared/radio_group';
 import { SetupFields, SetupHeading } from '@/ui/views/setup/shared/setup_form';
 import type {
   BluetoothQRCodeGenerateViewModel,
@@ -26,79 +27,52 @@ export interface GeneratorFormProps {
   form: SetupForm<GeneratorField>;
   onChoosePanelType(value: string): void;
   onGenerate(): void;
+  /** The MAC address field, where focus goes when the form is built afresh. */
+  macRef(node: HostInstance | null): void;
 }
 
-function RadioButton(props: { label: string; selected: boolean; onPress(): void; testID: string }) {
-  const theme = useAppTheme();
+const PANEL_TYPE_ROWS = GENERATED_PANEL_TYPES.map((pair) =>
+  pair.map((option) => ({ ...option, testID: `qrgen.type.${option.value}` })),
+);
+const CODE_FORM_ROWS = [
+  CODE_FORMS.map((option) => ({ ...option, testID: `qrgen.form.${option.value}` })),
+];
+
+type GeneratorPartProps = Omit<GeneratorFormProps, 'macRef'>;
+
+function PanelTypeChoice({ viewModel, onChoosePanelType }: GeneratorPartProps) {
   return (
-    <Pressable
-      accessibilityLabel={props.label}
-      accessibilityRole="radio"
-      aria-checked={props.selected}
-      onPress={props.onPress}
-      style={styles.radio}
-      testID={props.testID}
-    >
-      <View
-        style={[
-          styles.radioOuter,
-          { borderColor: props.selected ? theme.colors.primary : theme.colors.text },
-        ]}
-      >
-        {props.selected && (
-          <View style={[styles.radioInner, { backgroundColor: theme.colors.primary }]} />
-        )}
-      </View>
-      <Text style={[styles.radioLabel, { color: theme.colors.text }]}>{props.label}</Text>
-    </Pressable>
+    <RadioGroup
+      label="Panel type"
+      onSelect={onChoosePanelType}
+      rows={PANEL_TYPE_ROWS}
+      selected={viewModel.panelType}
+    />
   );
 }
 
-function PanelTypeChoice({ viewModel, onChoosePanelType }: GeneratorFormProps) {
-  return (
-    <View accessibilityRole="radiogroup" style={styles.pairs}>
-      {GENERATED_PANEL_TYPES.map((pair) => (
-        <View key={pair[0].value} style={styles.pair}>
-          {pair.map((option) => (
-            <RadioButton
-              key={option.value}
-              label={option.label}
-              onPress={() => onChoosePanelType(option.value)}
-              selected={viewModel.panelType === option.value}
-              testID={`qrgen.type.${option.value}`}
-            />
-          ))}
-        </View>
-      ))}
-    </View>
-  );
-}
-
-function CodeFormChoice({ viewModel }: GeneratorFormProps) {
+function CodeFormChoice({ viewModel }: GeneratorPartProps) {
   const theme = useAppTheme();
   return (
     <>
       {UIHelper.verticalSpaceMedium()}
       <Text style={[styles.choiceLabel, { color: theme.colors.text }]}>Code form</Text>
-      <View accessibilityLabel="Code form" accessibilityRole="radiogroup" style={styles.pair}>
-        {CODE_FORMS.map((option) => (
-          <RadioButton
-            key={option.value}
-            label={option.label}
-            onPress={() => viewModel.chooseCodeForm(option.value)}
-            selected={viewModel.codeForm === option.value}
-            testID={`qrgen.form.${option.value}`}
-          />
-        ))}
-      </View>
+      <RadioGroup
+        centred={false}
+        label="Code form"
+        onSelect={(value) => viewModel.chooseCodeForm(value as CodeForm)}
+        rows={CODE_FORM_ROWS}
+        selected={viewModel.codeForm}
+      />
     </>
   );
 }
 
-function CabinFields({ form }: GeneratorFormProps) {
+function CabinFields({ form, onGenerate }: GeneratorPartProps) {
   return (
     <>
       <SetupFields
+        onSubmit={onGenerate}
         fields={[
           {
             digitsOnly: true,
@@ -129,10 +103,11 @@ function CabinFields({ form }: GeneratorFormProps) {
   );
 }
 
-function CopiesField({ form }: GeneratorFormProps) {
+function CopiesField({ form, onGenerate }: GeneratorPartProps) {
   return (
     <>
       <SetupFields
+        onSubmit={onGenerate}
         fields={[
           {
             digitsOnly: true,
@@ -159,15 +134,17 @@ export function GeneratorHeading() {
   );
 }
 
-export function GeneratorForm(props: GeneratorFormProps) {
+export function GeneratorForm({ macRef, ...props }: GeneratorFormProps) {
   const { viewModel, form, onGenerate } = props;
   return (
     <View>
       <SetupFields
+        onSubmit={onGenerate}
         fields={[
           {
             ...form.field('mac'),
             hint: 'Please enter MAC address',
+            inputRef: macRef,
             label: 'MAC Address',
             testID: 'qrgen.mac',
           },
@@ -192,25 +169,5 @@ export function GeneratorForm(props: GeneratorFormProps) {
 }
 
 const styles = StyleSheet.create({
-  pairs: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  pair: { flexDirection: 'row' },
-  radio: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: minTouchTarget,
-    paddingVertical: 8,
-    paddingEnd: 16,
-  },
-  radioOuter: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginEnd: 8,
-  },
-  radioInner: { width: 10, height: 10, borderRadius: 5 },
-  radioLabel: { ...systemFace, fontSize: 16 },
   choiceLabel: { ...systemFace, fontSize: 16, fontWeight: '500' },
 });

@@ -1,12 +1,14 @@
 // The generator's symbol: a white box as wide as the screen allows, the code drawn inside it,
 // and the box the view model captures as the code's image.
 import { type RefObject, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deferredChunk } from '@/ground/deferred_chunk';
 import { loadQrGenerator } from '@/platform/qr_symbol_loader';
+import { systemFace } from '@/platform/system_face';
 import { deferredComponent } from '@/ui/shared/deferred_component';
+import { useAppTheme } from '@/ui/shared/theme';
 import type { SymbolCapture } from './bluetooth_qr_code_generate_viewmodel';
 
 // The generator is fetched with the first code, not with the app.
@@ -44,30 +46,56 @@ export function useSymbolBox(): SymbolBox {
   return { ref, size, capture };
 }
 
+/** The symbol's caption and spoken name: which panel of which building it is for. */
+export function symbolCaption(shownFor: { panel: string; building: string }): string {
+  return `${shownFor.panel} · ${shownFor.building}`;
+}
+
 export function GeneratorSymbol({
   boxRef,
   size,
   code,
+  shownFor,
 }: {
   boxRef: SymbolBox['ref'];
   size: number;
   code: string | null;
+  shownFor: { panel: string; building: string } | null;
 }) {
+  const theme = useAppTheme();
   return (
-    <View
-      collapsable={false}
-      ref={boxRef}
-      style={[styles.symbolBox, { width: size, height: size }]}
-      testID="qrgen.symbol"
-    >
-      {code !== null && (
-        <QrSymbol
-          size={Math.max(0, size - 2 * SYMBOL_MARGIN)}
-          testID="qrgen.symbol.code"
-          text={code}
-        />
+    <>
+      <View
+        accessibilityLabel={
+          shownFor ? `QR code for ${shownFor.panel}, ${shownFor.building}` : undefined
+        }
+        accessibilityRole={shownFor ? 'image' : undefined}
+        accessible={shownFor !== null}
+        collapsable={false}
+        ref={boxRef}
+        style={[styles.symbolBox, { width: size, height: size }]}
+        testID="qrgen.symbol"
+      >
+        {code !== null && (
+          <QrSymbol
+            size={Math.max(0, size - 2 * SYMBOL_MARGIN)}
+            testID="qrgen.symbol.code"
+            text={code}
+          />
+        )}
+      </View>
+      {shownFor && (
+        <Text
+          // The box already says it to a screen reader.
+          importantForAccessibility="no"
+          aria-hidden
+          style={[styles.caption, { color: theme.colors.text }]}
+          testID="qrgen.symbol.caption"
+        >
+          {symbolCaption(shownFor)}
+        </Text>
       )}
-    </View>
+    </>
   );
 }
 
@@ -78,4 +106,5 @@ const styles = StyleSheet.create({
     padding: SYMBOL_MARGIN,
     overflow: 'hidden',
   },
+  caption: { ...systemFace, fontSize: 16, textAlign: 'center', marginTop: 8 },
 });

@@ -1,12 +1,13 @@
 // The installer's sticker sheet: every code made on this phone, with its copies, to print or
 // share as one PDF.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type HostInstance, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { systemFace } from '@/platform/system_face';
 import type { SheetCode } from '@/services/sticker_sheet/sheet_list';
 import { accessibleColors, useAppTheme } from '@/ui/shared/theme';
 import { minTouchTarget, UIHelper } from '@/ui/shared/ui_helpers';
+import { useFocusRequest } from '@/ui/shared/focus_request';
 import { useViewModel } from '@/ui/shared/use_view_model';
 import { SetupAppBar } from '@/ui/views/setup/shared/setup_app_bar';
 import { SetupButton } from '@/ui/views/setup/shared/setup_buttons';
@@ -42,14 +43,91 @@ function SmallButton(props: {
   );
 }
 
+function RemoveButton(props: {
+  name: string;
+  onPress(): void;
+  removeRef(node: HostInstance | null): void;
+  testID: string;
+}) {
+  const { name, onPress, removeRef, testID } = props;
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityLabel={`Remove ${name}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      ref={removeRef}
+      style={styles.remove}
+      testID={testID}
+    >
+      <Text
+        style={[
+          styles.removeText,
+          { color: theme.dark ? accessibleColors.errorDark : accessibleColors.errorLight },
+        ]}
+      >
+        Remove
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Under the list: print, share and clear; on an empty sheet, the way to make codes. */
+function SheetActions({
+  viewModel,
+  empty,
+  onClear,
+  generateRef,
+}: {
+  viewModel: StickerSheetViewModel;
+  empty: boolean;
+  onClear(): void;
+  generateRef(node: HostInstance | null): void;
+}) {
+  if (empty) {
+    return (
+      <View style={styles.actions}>
+        <SetupButton
+          onPress={() => viewModel.generateCodes()}
+          ref={generateRef}
+          testID="sheet.generate"
+          title="Generate QR codes"
+        />
+      </View>
+    );
+  }
+  if (viewModel.codes.length === 0) return null;
+  return (
+    <View style={styles.actions}>
+      <SetupButton
+        busy={viewModel.working === 'print'}
+        onPress={() => void viewModel.print()}
+        testID="sheet.print"
+        title="Print sheet"
+      />
+      <SetupButton
+        busy={viewModel.working === 'share'}
+        onPress={() => void viewModel.share()}
+        testID="sheet.share"
+        title="Share sheet"
+      />
+      <SetupButton onPress={onClear} testID="sheet.clear" title="Clear sheet" />
+    </View>
+  );
+}
+
 function CodeRow({
   code,
   index,
   viewModel,
+  onRemove,
+  removeRef,
 }: {
   code: SheetCode;
   index: number;
   viewModel: StickerSheetViewModel;
+  onRemove(): void;
+  removeRef(node: HostInstance | null): void;
 }) {
   const theme = useAppTheme();
   const text = { color: theme.colors.text };
@@ -91,22 +169,12 @@ function CodeRow({
           onPress={() => viewModel.changeCopies(code, 1)}
           testID={`${id}.more`}
         />
-        <Pressable
-          accessibilityLabel={`Remove ${name}`}
-          accessibilityRole="button"
-          onPress={() => viewModel.remove(code)}
-          style={styles.remove}
+        <RemoveButton
+          name={name}
+          onPress={onRemove}
+          removeRef={removeRef}
           testID={`${id}.remove`}
-        >
-          <Text
-            style={[
-              styles.removeText,
-              { color: theme.dark ? accessibleColors.errorDark : accessibleColors.errorLight },
-            ]}
-          >
-            Remove
-          </Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -118,6 +186,21 @@ export function StickerSheetView() {
   const insets = useSafeAreaInsets();
   const codes = viewModel.codes;
   const empty = viewModel.loaded && codes.length === 0;
+  // The removed row's "Remove" is gone: the next row's (or the last's) takes focus, or, once the
+  // sheet is empty, its "Generate QR codes".
+  const focus = useFocusRequest<string>();
+  const afterRemoval = (index: number) => {
+    const left = viewModel.codes.length;
+    focus.request(left === 0 ? 'generate' : `remove.${Math.min(index, left - 1)}`);
+  };
+  const remove = (code: SheetCode, index: number) => {
+    viewModel.remove(code);
+    afterRemoval(index);
+  };
+  const clear = () =>
+    void viewModel.clear().then(() => {
+      if (viewModel.codes.length === 0) afterRemoval(0);
+    });
   return (
     <View
       style={[styles.screen, { backgroundColor: theme.colors.background }]}
@@ -140,30 +223,22 @@ export function StickerSheetView() {
           {empty ? 'No codes on the sheet yet' : viewModel.summary}
         </Text>
         {codes.map((code, index) => (
-          <CodeRow code={code} index={index} key={code.payload} viewModel={viewModel} />
+          <CodeRow
+            code={code}
+            index={index}
+            key={code.payload}
+            onRemove={() => remove(code, index)}
+            removeRef={focus.ref(`remove.${index}`)}
+            viewModel={viewModel}
+          />
         ))}
         {UIHelper.verticalSpaceMedium()}
-        {codes.length > 0 && (
-          <View style={styles.actions}>
-            <SetupButton
-              busy={viewModel.working === 'print'}
-              onPress={() => void viewModel.print()}
-              testID="sheet.print"
-              title="Print sheet"
-            />
-            <SetupButton
-              busy={viewModel.working === 'share'}
-              onPress={() => void viewModel.share()}
-              testID="sheet.share"
-              title="Share sheet"
-            />
-            <SetupButton
-              onPress={() => void viewModel.clear()}
-              testID="sheet.clear"
-              title="Clear sheet"
-            />
-          </View>
-        )}
+        <SheetActions
+          empty={empty}
+          generateRef={focus.ref('generate')}
+          onClear={clear}
+          viewModel={viewModel}
+        />
       </ScrollView>
     </View>
   );

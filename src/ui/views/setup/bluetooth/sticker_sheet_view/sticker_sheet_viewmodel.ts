@@ -2,6 +2,7 @@ import { activePlatform } from '@/ground/active_platform';
 import { describeError } from '@/ground/describe_error';
 import { locator } from '@/ground/locator';
 import { DialogService } from '@/services/dialog_service';
+import { NavigationService } from '@/services/navigation_service';
 import { MAX_COPIES, type SheetCode, StickerSheetList } from '@/services/sticker_sheet/sheet_list';
 import {
   printStickerSheet,
@@ -113,6 +114,13 @@ export class StickerSheetViewModel extends BaseViewModel {
         ? 'The sticker sheet is empty'
         : `Cleared; ${plural(left, 'code')} added in another tab stay on the sheet`,
     );
+  }
+
+  /** "Generate QR codes" on the empty sheet: back to the generator it was opened from. */
+  generateCodes(): void {
+    const navigation = locator.get(NavigationService);
+    if (navigation.canGoBack()) navigation.back();
+    else navigation.replaceWith('/bluetooth-qr-code-generate-view');
   }
 
   print(): Promise<void> {
