@@ -160,7 +160,7 @@ describe('a Bluetooth code', () => {
     expect(globals.hideGround).toBe(hideGround);
   });
 
-  it.each(['LOP', 'LOPT', 'LOPB', 'LOPI'])(
+  it.each(['LOPT', 'LOPB', 'LOPI'])(
     'reads a %s code without touching the cabin variables',
     (type) => {
       Object.assign(globals, { floorCount: '9', basementCount: '1', hideGround: false });
@@ -177,6 +177,21 @@ describe('a Bluetooth code', () => {
       expect(tableWritten()).toBe('bluetooth');
     },
   );
+});
+
+describe('a code whose screen would have nothing to press', () => {
+  it.each([
+    ['a plain "LOP" landing', encrypted({ mac: 'M', type: 'LOP', n: 'Hall' })],
+    ['a "cop" landing (the cabin type in lower case)', encrypted({ mac: 'M', type: 'cop', n: 'H' })],
+    ['a "lopi" landing', clear({ mac: 'M', type: 'lopi', n: 'Hall' }, '1B')],
+    ['a landing with no type', clear({ mac: 'M', n: 'Hall' }, '1B')],
+    ['a cloud landing of a one-floor building', clear({ si: 'S', no: '1', n: 'Hall', c: '0' })],
+  ])('refuses %s and writes no table', (_case, text) => {
+    expect(reader.validateData(text)).toBe(true);
+    expect(reader.performAction()).toBe(false);
+    expect(tableWritten()).toBeNull();
+    expect(log).toHaveBeenCalledWith('QR payload not read: Landing has no call to offer');
+  });
 });
 
 describe('a code that fails part-way', () => {

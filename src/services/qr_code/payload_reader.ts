@@ -8,6 +8,7 @@ import { fragmentPayloads, linkFragment } from '@/platform/visitor_links/link_fo
 import type { EncryptionService } from '@/services/encryption_service';
 import type { HiveDBService } from '@/services/hive_db_service';
 import { countsProblem, plainCount } from './counts';
+import { landingDirections } from './panel_types';
 import { innerDocument, type JsonObject, member, type Payload, parsePayload } from './payload';
 
 /** A member that must be text; absent gives none. */
@@ -37,6 +38,12 @@ function requiredCount(document: JsonObject, key: string): string {
 function checkCounts(floors: string, basements: string | null): void {
   const problem = countsProblem(floors, basements);
   if (problem) throw new Error(`Counts refused: ${problem}`);
+}
+
+/** Refuses a landing code whose screen would offer no call: nothing there to press. */
+function checkLandingCalls(): void {
+  if (globals.mode !== 'mqtt' && globals.type === 'COP') return;
+  if (landingDirections(globals).length === 0) throw new Error('Landing has no call to offer');
 }
 
 export class QrPayloadReader {
@@ -104,6 +111,7 @@ export class QrPayloadReader {
       globals.currentFloor = text(inner, 'c');
       globals.basementCount = count(inner, 'bc');
       checkCounts(globals.floorCount, globals.basementCount);
+      checkLandingCalls();
       this.hiveDbService.storeInternetOrvaneData();
       return;
     }
@@ -117,6 +125,7 @@ export class QrPayloadReader {
     globals.buildingName = text(inner, 'n');
     globals.macId = text(inner, 'mac');
     globals.type = text(inner, 'type');
+    checkLandingCalls();
     this.hiveDbService.storeBluetoothOrvaneData();
   }
 }

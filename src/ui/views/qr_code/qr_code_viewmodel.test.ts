@@ -169,6 +169,19 @@ describe('texts that come to nothing', () => {
     expect(replaceWith.mock.calls).toEqual([['/elevator-floor-view']]);
   });
 
+  it.each([
+    ['a plain "LOP" landing', buildQrPayload({ mac: 'AB12', type: 'LOP', buildingName: 'X' })],
+    ['a "cop" landing', buildQrPayload({ mac: 'AB12', type: 'cop', buildingName: 'X' })],
+    ['a landing with no type', JSON.stringify({ v: '1B', payload: { mac: 'AB12', n: 'X' } })],
+  ])('%s, whose screen has nothing to press, gets the hint and opens nothing', async (_c, text) => {
+    scanner.emit(text);
+    await flush();
+    expect(viewModel.foreignCodeHint).toBe(true);
+    expect(replaceWith).not.toHaveBeenCalled();
+    expect(scanAndConnect).not.toHaveBeenCalled();
+    expect(scanner.disposed).toBe(false);
+  });
+
   it('a code written with another key is not read', async () => {
     scanner.emit(
       buildQrPayload(
