@@ -492,8 +492,9 @@ describe('seed and QR codes', () => {
     );
     const page = (await httpRequest(`${sim.cloudUrl}/`)).text;
     const unescape = (html: string) =>
-      html.replace(/&(amp|quot|#39|lt|gt);/g, (_m, name: string) =>
-        ({ amp: '&', quot: '"', '#39': "'", lt: '<', gt: '>' })[name]!,
+      html.replace(
+        /&(amp|quot|#39|lt|gt);/g,
+        (_m, name: string) => ({ amp: '&', quot: '"', '#39': "'", lt: '<', gt: '>' })[name]!,
       );
     const links = [...page.matchAll(/<a href="([^"]*)"[^>]*>Open in the app<\/a>/g)].map(
       (match) => new URL(unescape(match[1]!)),

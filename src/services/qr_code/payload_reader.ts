@@ -48,6 +48,7 @@ function checkLandingCalls(): void {
 
 export class QrPayloadReader {
   private accepted: Payload | null = null;
+  private acceptedText: string | null = null;
 
   /** `linkOrigin` is the web app's origin, whose links are read too; empty reads none. */
   constructor(
@@ -71,12 +72,22 @@ export class QrPayloadReader {
 
   private validatePlain(text: string): boolean {
     this.accepted = null;
+    this.acceptedText = null;
     const payload = parsePayload(text);
     if (payload === 'not JSON') console.log('Scanned text is not JSON');
     if (payload === 'not an object') console.log('Scanned JSON is not an object');
     if (typeof payload === 'string') return false;
     this.accepted = payload;
+    this.acceptedText = text;
     return true;
+  }
+
+  /**
+   * The payload's text of the code `validateData` last took, as plain JSON whether it came plain
+   * or as a link: the same sticker read either way gives the same text.
+   */
+  get payloadText(): string | null {
+    return this.acceptedText;
   }
 
   /**

@@ -171,6 +171,7 @@ export class QRCodeViewModel extends BaseViewModel {
       return false;
     }
     this.accepted = true;
+    this.road.code = this.reader.payloadText;
     this.hideForeignCodeHint();
     return true;
   }
