@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { globals } from '@/ground/globals';
-import { currentRoad } from '@/ground/road';
+import { currentRoad, endRoad } from '@/ground/road';
 import { locator } from '@/ground/locator';
 import { settings } from '@/ground/settings';
 import type { OpenedLink } from '@/platform/types';
@@ -228,5 +228,90 @@ describe('opened with a link', () => {
     await openLater(link(cloudCode));
     expect(await screen.findByTestId('screen.landing')).toBeTruthy();
     expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});
+
+describe('after a road ends, the code just used', () => {
+  const otherCode = JSON.stringify({
+    v: '1',
+    payload: { si: 'SN-7', no: '3', n: 'Quay', c: '1' },
+  });
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function emit(text: string) {
+    await act(async () => {
+      scanner().emit(text);
+      await flush();
+    });
+  }
+
+  /** The camera keeps seeing `text` for `ms`, at the browser scanner's 300 ms repeat. */
+  async function keepInView(text: string, ms: number) {
+    for (let seen = 0; seen < ms; seen += 300) {
+      await emit(text);
+      await act(async () => {
+        jest.advanceTimersByTime(300);
+      });
+    }
+  }
+
+  async function rideThenEnd(end: 'exit' | 'restart') {
+    await renderApp();
+    await emit(cloudCode);
+    await screen.findByTestId('screen.landing');
+    await act(async () => {
+      endRoad(end);
+      await flush();
+    });
+    await screen.findByTestId('screen.qr');
+  }
+
+  it.each(['exit', 'restart'] as const)(
+    'ended by "%s": not read while in view, a line says how; read once it has left',
+    async (end) => {
+      await rideThenEnd(end);
+      await keepInView(cloudCode, 6000);
+      expect(screen.queryByTestId('screen.landing')).toBeNull();
+      expect(screen.getByTestId('qr.justUsed')).toHaveTextContent(
+        'This code was just used. To scan it again, point the camera away from it, then back at it.',
+      );
+      expect(screen.queryByTestId('qr.foreignCode')).toBeNull();
+      // Out of the picture for long enough: the line goes, and the code reads again.
+      await act(async () => {
+        jest.advanceTimersByTime(2000);
+      });
+      expect(screen.queryByTestId('qr.justUsed')).toBeNull();
+      await emit(cloudCode);
+      expect(await screen.findByTestId('screen.landing')).toBeTruthy();
+    },
+  );
+
+  it('a short gap in what the camera sees does not count as leaving', async () => {
+    await rideThenEnd('exit');
+    await keepInView(cloudCode, 900);
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    await emit(cloudCode);
+    expect(screen.queryByTestId('screen.landing')).toBeNull();
+    expect(screen.getByTestId('qr.justUsed')).toBeTruthy();
+  });
+
+  it('any other code opens at once', async () => {
+    await rideThenEnd('exit');
+    await keepInView(cloudCode, 900);
+    await emit(otherCode);
+    expect(await screen.findByText('Quay')).toBeTruthy();
+  });
+
+  it('read at once when the camera first sees it long after the end', async () => {
+    await rideThenEnd('exit');
+    await act(async () => {
+      jest.advanceTimersByTime(15000);
+    });
+    await emit(cloudCode);
+    expect(await screen.findByTestId('screen.landing')).toBeTruthy();
   });
 });
