@@ -4,6 +4,7 @@ import { appEnvironment, settings, startRefusal } from '@/ground/settings';
 import { createPlatform } from '@/platform';
 import { startCrashReports } from '@/platform/crash_reports';
 import { watchOpenedLinks } from '@/platform/visitor_links/pending_link';
+import { guardLaterLink } from '@/root/later_links';
 import { MyApp } from '@/root/main';
 import { ReleaseRefusal } from '@/root/release_refusal';
 import { setupLocator } from '@/root/setup_locator';
@@ -14,6 +15,6 @@ if (startRefusal()) {
   startCrashReports(settings.crashReportDsn, appEnvironment);
   const platform = createPlatform();
   setupLocator(platform);
-  watchOpenedLinks(platform.links);
+  watchOpenedLinks(platform.links, guardLaterLink);
   registerRootComponent(MyApp);
 }

@@ -27,6 +27,8 @@ export interface SimContext {
   hung: Set<ServerResponse>;
   radio: RadioControl;
   log: (line: string) => void;
+  /** The browser build's origin, which the status page's links open at a code. */
+  webApp: string;
   /** Where the simulator's own servers are, for the status page. */
   addresses: () => { cloud: string; controller: string; radio: string };
 }

@@ -52,6 +52,7 @@ async function main(): Promise<void> {
     radioPath: radioUrl.pathname,
     seed: seedFile ? loadSeed(path.resolve(seedFile)) : undefined,
     secrets: developmentSecrets(env),
+    webApp: settings.webUrl,
     log: quiet ? undefined : (line) => console.log(`[sim] ${line}`),
   });
   console.log(`Elevator simulator

@@ -483,4 +483,31 @@ describe('seed and QR codes', () => {
     expect(png.headers['content-type']).toBe('image/png');
     expect(png.text.slice(1, 4)).toBe('PNG');
   });
+
+  it('offers every code as a link that opens the browser build at it, whatever its name', async () => {
+    await post(
+      '/v1/elevators/setup',
+      { elevator: { ...(cloudRequests[2]![2] as any).elevator, building: `50% "Quai" #1 & <b>` } },
+      access,
+    );
+    const page = (await httpRequest(`${sim.cloudUrl}/`)).text;
+    const unescape = (html: string) =>
+      html.replace(
+        /&(amp|quot|#39|lt|gt);/g,
+        (_m, name: string) => ({ amp: '&', quot: '"', '#39': "'", lt: '<', gt: '>' })[name]!,
+      );
+    const links = [...page.matchAll(/<a href="([^"]*)"[^>]*>Open in the app<\/a>/g)].map(
+      (match) => new URL(unescape(match[1]!)),
+    );
+    const codes = JSON.parse((await httpRequest(`${sim.cloudUrl}/__sim/qr-codes`)).text) as {
+      text: string;
+    }[];
+    expect(codes.some((code) => code.text.includes('50% \\"Quai\\" #1'))).toBe(true);
+    expect(links.map((link) => `${link.origin}${link.pathname}`)).toEqual(
+      codes.map(() => 'http://127.0.0.1:8081/'),
+    );
+    expect(links.map((link) => decodeURIComponent(link.hash.slice(1)))).toEqual(
+      codes.map((code) => code.text),
+    );
+  });
 });

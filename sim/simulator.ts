@@ -26,6 +26,8 @@ export interface SimulatorOptions {
   radioPath?: string;
   seed?: Seed;
   secrets?: SimSecrets;
+  /** The browser build's origin for the status page's links; the development one by default. */
+  webApp?: string;
   timing?: Partial<RadioTiming>;
   log?: (line: string) => void;
 }
@@ -48,6 +50,12 @@ export function developmentSecrets(env: Record<string, string | undefined> = {})
     toggleToken: settings.toggleToken,
     qrKey: settings.qrKey,
   };
+}
+
+/** Where `npm start` serves the browser build: the development build's web app. */
+export function developmentWebApp(env: Record<string, string | undefined> = {}): string {
+  const root = path.join(__dirname, '..');
+  return resolveBuildSettings(env, false, readDevelopmentEnv(root)).webUrl;
 }
 
 function listen(server: http.Server, port: number): Promise<number> {
@@ -95,6 +103,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     seed,
     state,
     secrets: options.secrets ?? developmentSecrets(),
+    webApp: options.webApp ?? developmentWebApp(),
     hung: new Set(),
     radio,
     log,

@@ -1,5 +1,5 @@
-// A page for people: the seeded elevators' QR codes (hold one up to a webcam running the app)
-// and the latest commands the controllers received.
+// A page for people: the seeded elevators' QR codes (hold one up to a webcam running the app, or
+// follow its link into the browser build) and the latest commands the controllers received.
 import type { ServerResponse } from 'http';
 import * as QRCode from 'qrcode';
 
@@ -14,7 +14,16 @@ function escapeHtml(text: string): string {
   );
 }
 
-async function codeCard(code: ElevatorQrCode): Promise<string> {
+/**
+ * The code as a link that opens the browser build at it, for a computer without a webcam. The
+ * payload is percent-encoded whole, so any name (quotes, "%", "#") reads back exactly.
+ */
+function codeLink(webApp: string, code: ElevatorQrCode): string {
+  const href = `${webApp}/#${encodeURIComponent(code.text)}`;
+  return `<a href="${escapeHtml(href)}" target="_blank" rel="noopener noreferrer">Open in the app</a>`;
+}
+
+async function codeCard(webApp: string, code: ElevatorQrCode): Promise<string> {
   const svg = await QRCode.toString(code.text, {
     type: 'svg',
     errorCorrectionLevel: 'L',
@@ -22,7 +31,7 @@ async function codeCard(code: ElevatorQrCode): Promise<string> {
   });
   const png = `/qr/${encodeURIComponent(code.id)}.png`;
   return `<figure class="code">${svg}<figcaption>${escapeHtml(code.caption)}
-    · <a href="${png}" download>PNG</a></figcaption></figure>`;
+    · <a href="${png}" download>PNG</a> · ${codeLink(webApp, code)}</figcaption></figure>`;
 }
 
 const NO_EVENTS = '<tr><td>No commands yet.</td></tr>';
@@ -63,7 +72,7 @@ export async function sendStatusPage(ctx: SimContext, response: ServerResponse):
     const first = group[0];
     if (!first) continue;
     const how = first.link === 'bluetooth' ? 'Bluetooth controller' : 'Internet controller';
-    const cards = await Promise.all(group.map(codeCard));
+    const cards = await Promise.all(group.map((code) => codeCard(ctx.webApp, code)));
     sections.push(
       `<section><h2>${escapeHtml(first.building)}</h2><p>${how} ${escapeHtml(first.controller)}</p>` +
         `<div class="codes">${cards.join('')}</div></section>`,

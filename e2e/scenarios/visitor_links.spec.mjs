@@ -121,6 +121,37 @@ const scenarios = [
     },
   },
   {
+    name: 'visitor: during a ride a fragment opened in the tab changes nothing, code or not',
+    async run(t) {
+      const at = (floor) =>
+        t.codes.find((c) => c.controller === cedarCourt && c.floor === floor).text;
+      await t.page.goto(`${t.origin}/#${at(3)}`);
+      await t.see('landing.down', 20000);
+      // A typed address or a page with a handle on this window, changing only the fragment of
+      // the screen's own address (no page load): not a link of the web app's root.
+      for (const fragment of [at(0), 'welcome']) {
+        await t.page.evaluate((address) => {
+          location.href = address;
+        }, `/elevator-control-view#${fragment}`);
+        await t.page.waitForTimeout(1500);
+        const what = `after #${fragment.slice(0, 12)}…`;
+        check(t.path() === '/elevator-control-view', `${what} the app is at ${t.path()}`);
+        check(!t.page.url().includes('#'), `${what} the address holds ${t.page.url()}`);
+        check((await t.tid('dialog').count()) === 0, `${what} a dialog opened`);
+        check((await t.tid('landing.down').count()) === 1, `${what} not floor 3's landing`);
+      }
+      await t.shot('ride-kept');
+      await t.tap('landing.up');
+      await t.expectDialog(en.waitTitle);
+      const [toggle] = await t.sim.waitForEvent(
+        { controller: cedarCourt, kind: 'toggle' },
+        (events) => (events.length > 0 ? events : null),
+        'the landing call',
+      );
+      check(toggle.description === 'landing call, floor 3, up', toggle.description);
+    },
+  },
+  {
     name: 'installer: a Bluetooth code in the link form, opened by a visitor',
     async run(t) {
       const settings = developmentEnv();

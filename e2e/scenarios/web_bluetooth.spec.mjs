@@ -250,6 +250,12 @@ const scenarios = [
       const dialog = await t.expectDialog(texts.notInBrowser, 20000);
       check(dialog.description.includes('Chrome or Edge'), dialog.description);
       await t.shot('dialog');
+      // Its Ok ends the road; the code still in view does not lead back to the same dialog.
+      await t.tap('dialog.confirm');
+      await t.see('qr.justUsed', 20000);
+      await t.page.waitForTimeout(2500);
+      check((await t.tid('dialog').count()) === 0, 'the same dialog came back');
+      check(t.path() === '/', `the code in view opened ${t.path()}`);
       const codes = t.codes;
       const cloud = await t.withCamera(
         codes.find((c) => c.controller === cedarCourt && c.floor === 3).text,

@@ -18,7 +18,7 @@ function serverPage(): PageHistory {
       replaceState: keep,
       back: () => {},
     },
-    location: { pathname: '/' },
+    location: { pathname: '/', hash: '' },
     addPopStateListener: () => () => {},
   };
 }

@@ -4,7 +4,15 @@
 
 export class Road {
   private over = false;
+  private endTime: number | null = null;
   private readonly cleanups = new Set<() => void>();
+  /** The elevator code this road rides (its payload's text as read), null before one is read. */
+  code: string | null = null;
+
+  /** When the road ended (`Date.now()`), null while it goes on. */
+  get endedAt(): number | null {
+    return this.endTime;
+  }
 
   /** True once the road has ended; work of this road then shows and sends nothing more. */
   get ended(): boolean {
@@ -21,6 +29,7 @@ export class Road {
   end(): void {
     if (this.over) return;
     this.over = true;
+    this.endTime = Date.now();
     const cleanups = [...this.cleanups];
     this.cleanups.clear();
     cleanups.forEach(run);
@@ -36,15 +45,22 @@ function run(cleanup: () => void): void {
 }
 
 let road = new Road();
+let previous: Road | null = null;
 
 /** The road under way; services take it when they are built. */
 export function currentRoad(): Road {
   return road;
 }
 
+/** The road that ended last, null before the first end. */
+export function previousRoad(): Road | null {
+  return previous;
+}
+
 /** Ends the road under way and starts the next one. */
 export function nextRoad(): Road {
   road.end();
+  previous = road;
   road = new Road();
   return road;
 }

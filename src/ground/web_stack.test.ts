@@ -37,7 +37,11 @@ function fakeBrowser(startPath: string) {
     },
     location: {
       get pathname() {
-        return entries[current]!.path;
+        return entries[current]!.path.split('#')[0]!;
+      },
+      get hash() {
+        const path = entries[current]!.path;
+        return path.includes('#') ? path.slice(path.indexOf('#')) : '';
       },
     },
     addPopStateListener(listener) {
@@ -45,8 +49,16 @@ function fakeBrowser(startPath: string) {
       return () => listeners.delete(listener);
     },
   };
+  /** A fragment navigation (a link, `location.hash = …`): a new entry with no state, popstate. */
+  const openFragment = (fragment: string) => {
+    const path = entries[current]!.path.split('#')[0]!;
+    entries.splice(current + 1, entries.length, { state: null, path: `${path}#${fragment}` });
+    current += 1;
+    setTimeout(() => listeners.forEach((listener) => listener()), 0);
+  };
   return {
     page,
+    openFragment,
     back: () => go(-1),
     forward: () => go(1),
     path: () => entries[current]!.path,
@@ -121,6 +133,30 @@ describe('WebStack', () => {
     expect(browser.path()).toBe('/');
     detach();
   });
+
+  it.each(['welcome', '{"v":"1"}'])(
+    'a fragment #%s opened on the cabin screen keeps the screen and drops the fragment',
+    (fragment) => {
+      const browser = fakeBrowser('/');
+      const stack = new WebStack(browser.page);
+      stack.reset(ROUTES);
+      const startOver = jest.fn();
+      const detach = stack.attach(startOver);
+      stack.replace('/elevator-floor-view');
+      const cabin = stack.getSnapshot()[0]!.key;
+      browser.openFragment(fragment);
+      jest.runAllTimers();
+      expect(startOver).not.toHaveBeenCalled();
+      expect(stack.getSnapshot().map((route) => route.key)).toEqual([cabin]);
+      expect(browser.path()).toBe('/elevator-floor-view');
+      // Back from the fragment's entry stays on the same screen.
+      browser.back();
+      jest.runAllTimers();
+      expect(startOver).not.toHaveBeenCalled();
+      expect(stack.getSnapshot().map((route) => route.key)).toEqual([cabin]);
+      detach();
+    },
+  );
 
   it('keeps the address on the top screen through push and replace', () => {
     const browser = fakeBrowser('/');

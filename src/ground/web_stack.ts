@@ -14,7 +14,7 @@ export interface StackRoute {
 
 export interface PageHistory {
   history: Pick<History, 'pushState' | 'replaceState' | 'back' | 'state'>;
-  location: Pick<Location, 'pathname'>;
+  location: Pick<Location, 'pathname' | 'hash'>;
   /** Returns the function that removes the listener. */
   addPopStateListener(listener: () => void): () => void;
 }
@@ -137,6 +137,10 @@ export class WebStack implements NavigatorKey {
 
   private onPopState(): void {
     const index = stackIndexOf(this.page.history.state, this.stackId());
+    if (index === null && this.page.history.state === null && this.page.location.hash !== '') {
+      this.onFragmentOpened();
+      return;
+    }
     if (index === null) {
       this.onStaleEntryReached();
       return;
@@ -155,6 +159,17 @@ export class WebStack implements NavigatorKey {
       this.routes = [...this.routes.slice(0, -1), this.route(name)];
     }
     this.emit();
+  }
+
+  /**
+   * A fragment opened in this tab (a link, a typed address, another page setting the location):
+   * a new entry with no state. The screen stays: the entry becomes the top screen's, and the
+   * visitor links decide what the fragment means (hashchange, which follows).
+   */
+  private onFragmentOpened(): void {
+    const top = this.routes.length - 1;
+    const name = this.routes[top]?.name ?? '/';
+    this.page.history.replaceState(this.entry(top), '', name);
   }
 
   /** An entry of an earlier page load or road, or one typed by hand: a fresh start at "/". */

@@ -99,18 +99,23 @@ export class DialogService {
     return this.push(request, onTop);
   }
 
-  /** Cancel button, then the confirm button; resolves whether confirm was pressed. */
+  /**
+   * Cancel button, then the confirm button; resolves whether confirm was pressed. `onTop` as for
+   * `showDialog`.
+   */
   showConfirmationDialog(options: {
     title: string;
     description: string;
     cancelTitle: string;
     confirmationTitle: string;
+    onTop?: boolean;
   }): Promise<DialogResponse> {
-    return this.push({
+    const request = {
       title: options.title,
       description: options.description,
       buttonTitle: options.confirmationTitle,
       cancelTitle: options.cancelTitle,
-    });
+    };
+    return this.push(request, options.onTop);
   }
 }

@@ -5,6 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AppLocalizations, type AppLocale, type Translate } from '@/ground/app_localizations';
 import { resetGlobals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
+import { nextRoad } from '@/ground/road';
 import type { Platform } from '@/platform/types';
 import { MyApp } from '@/root/main';
 import { setupLocator } from '@/root/setup_locator';
@@ -21,6 +22,10 @@ export async function flush(): Promise<void> {
 /** A fresh process: fake platform, the registrations, starting globals, open store. */
 export async function freshApp(overrides: Partial<Platform> = {}): Promise<FakePlatform> {
   const platform = createFakePlatform(overrides);
+  // A new process has no ended road whose code the scan screen would hold back: the last one to
+  // end read none.
+  nextRoad();
+  nextRoad();
   setupLocator(platform);
   resetGlobals();
   dialogQueue.clear();

@@ -21,14 +21,40 @@ export function linkFragment(text: string, origin: string): string | null {
 }
 
 /**
- * What the fragment may hold: the payload as printed, and the same percent-decoded, as browsers
- * encode a fragment's quotes, spaces and non-ASCII characters in the address.
+ * What the fragment may hold, most likely first: the payload as printed; the same
+ * percent-decoded, as browsers and phones encode a fragment's quotes, spaces and non-ASCII
+ * characters in the address. A "%" of the payload itself (a name's "100%") is left as it is
+ * there, so the whole fragment does not decode: then only the escapes an address bar writes are
+ * decoded, and last every run of escapes that is whole UTF-8.
  */
 export function fragmentPayloads(fragment: string): string[] {
+  const candidates = [
+    fragment,
+    strictDecode(fragment),
+    decodeRuns(fragment, ADDRESS_BAR_ESCAPES),
+    decodeRuns(fragment, ANY_ESCAPES),
+  ];
+  return candidates.filter(
+    (text, index): text is string => text !== null && candidates.indexOf(text) === index,
+  );
+}
+
+/**
+ * The escapes of the URL parser's fragment percent-encode set: controls, space, '"', "<", ">",
+ * "`" and the bytes of non-ASCII characters (https://url.spec.whatwg.org/#fragment-percent-encode-set).
+ */
+const ADDRESS_BAR_ESCAPES =
+  /(?:%(?:[0-1][0-9A-Fa-f]|20|22|3[CEce]|60|7[Ff]|[89A-Fa-f][0-9A-Fa-f]))+/g;
+const ANY_ESCAPES = /(?:%[0-9A-Fa-f]{2})+/g;
+
+function strictDecode(text: string): string | null {
   try {
-    const decoded = decodeURIComponent(fragment);
-    return decoded === fragment ? [fragment] : [fragment, decoded];
+    return decodeURIComponent(text);
   } catch {
-    return [fragment];
+    return null;
   }
+}
+
+function decodeRuns(text: string, escapes: RegExp): string {
+  return text.replace(escapes, (run) => strictDecode(run) ?? run);
 }

@@ -5,7 +5,7 @@ function page(href: string) {
   const replaced: string[] = [];
   let onHashChange: ((newUrl: string) => void) | null = null;
   const fake: LinkPage = {
-    location: { href, hash: url.hash, origin: url.origin },
+    location: { href, hash: url.hash, origin: url.origin, pathname: url.pathname },
     history: {
       state: { kept: true },
       replaceState: (_state: unknown, _title: string, address?: string | URL | null) => {
@@ -37,6 +37,15 @@ describe('the browser build opened at an address', () => {
       expect(replaced).toEqual([]);
     },
   );
+
+  it('takes a later fragment off the address, keeping the screen it is on', () => {
+    const { fake, replaced, hashChange } = page('https://ride.example/elevator-floor-view');
+    const seen: string[] = [];
+    createOpenedLinks(fake).onLink((link) => seen.push(link.url));
+    hashChange('https://ride.example/elevator-floor-view#welcome');
+    expect(seen).toEqual(['https://ride.example/elevator-floor-view#welcome']);
+    expect(replaced).toEqual(['/elevator-floor-view']);
+  });
 
   it('takes a later fragment from the event, though the address was rewritten meanwhile', () => {
     const { fake, replaced, hashChange } = page('https://ride.example/');

@@ -4,7 +4,7 @@
 import type { OpenedLink, OpenedLinksAdapter } from '@/platform/types';
 
 export interface LinkPage {
-  location: Pick<Location, 'href' | 'hash' | 'origin'>;
+  location: Pick<Location, 'href' | 'hash' | 'origin' | 'pathname'>;
   history: Pick<History, 'replaceState' | 'state'>;
   /** Returns the function that removes the listener. */
   addHashChangeListener(listener: (newUrl: string) => void): () => void;
@@ -23,10 +23,13 @@ function browserPage(): LinkPage | null {
   };
 }
 
-/** The address `url` as a link, when it has a fragment; the address becomes "/". */
+/**
+ * The address `url` as a link, when it has a fragment; the fragment leaves the address, whose
+ * path stays the screen's own (the stack's).
+ */
 function takeAddress(page: LinkPage, url: string): OpenedLink | null {
   if (!url.includes('#') || url.endsWith('#')) return null;
-  page.history.replaceState(page.history.state, '', '/');
+  page.history.replaceState(page.history.state, '', page.location.pathname);
   return { url, origin: page.location.origin };
 }
 

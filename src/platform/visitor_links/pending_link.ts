@@ -2,7 +2,7 @@
 // fresh start. While the app is still asking the phone for it, the scan screen keeps its camera
 // off, so a visitor who came by a link is not asked for the camera. Links start the road as a
 // scan would: the one the app was started with goes to the first scan screen; one opened later
-// ends the road under way and goes to the fresh one.
+// goes to a fresh one once its gate lets it end the road under way.
 import { endRoad } from '@/ground/road';
 import type { OpenedLink, OpenedLinksAdapter } from '@/platform/types';
 
@@ -40,15 +40,28 @@ export function onOpenedLink(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+/**
+ * Decides what a link opened while the app runs does: calls `open` (the road under way ends and
+ * the fresh scan screen reads the link) now, later, or never.
+ */
+export type LaterLinkGate = (link: OpenedLink, open: () => void) => void;
+
+const openAtOnce: LaterLinkGate = (_link, open) => open();
+
 /** Once per process, before the first screen. Returns the unsubscription. */
-export function watchOpenedLinks(links: OpenedLinksAdapter): () => void {
+export function watchOpenedLinks(
+  links: OpenedLinksAdapter,
+  gate: LaterLinkGate = openAtOnce,
+): () => void {
   awaitOpenedLink();
   links.initialLink().then(deliverOpenedLink, (error: unknown) => {
     console.log(`Opening link not read: ${String(error)}`);
     deliverOpenedLink(null);
   });
-  return links.onLink((link) => {
-    endRoad('restart');
-    deliverOpenedLink(link);
-  });
+  return links.onLink((link) =>
+    gate(link, () => {
+      endRoad('restart');
+      deliverOpenedLink(link);
+    }),
+  );
 }

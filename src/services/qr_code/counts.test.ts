@@ -31,7 +31,8 @@ function readsCabin(no: string, bc: string | null): boolean {
 }
 
 function readsCloud(no: string, bc: string | null): boolean {
-  const payload = { si: 'SN-1', no, p: 'x', n: 'Tower', c: '0', ...(bc === null ? {} : { bc }) };
+  // No landing floor: a one-floor building's landing "0" offers no call and is refused for that.
+  const payload = { si: 'SN-1', no, p: 'x', n: 'Tower', ...(bc === null ? {} : { bc }) };
   return reader.validateData(JSON.stringify({ v: '1', payload })) && reader.performAction();
 }
 

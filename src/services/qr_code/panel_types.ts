@@ -22,3 +22,36 @@ export function panelTypeLabel(type: string): string {
   const options: readonly PanelTypeOption[] = GENERATED_PANEL_TYPES.flat();
   return options.find((option) => option.value === type)?.label ?? type;
 }
+
+/** Which way a landing's calls may go. */
+export type LandingDirection = 'up' | 'down';
+
+/**
+ * The calls a landing offers: over the cloud by the landing's floor (no "up" on the top floor,
+ * no "down" on floor "0", floors compared as texts); over Bluetooth by the panel's type, whose
+ * case counts. Up comes first. None means a landing screen with nothing to press.
+ */
+export function landingDirections(landing: {
+  mode: string | null;
+  type: string | null;
+  floorCount: string | null;
+  currentFloor: string | null;
+}): LandingDirection[] {
+  if (landing.mode === 'mqtt') {
+    const topFloor = String(parseInt(landing.floorCount ?? '', 10) - 1);
+    const directions: LandingDirection[] = [];
+    if (landing.currentFloor !== topFloor) directions.push('up');
+    if (landing.currentFloor !== '0') directions.push('down');
+    return directions;
+  }
+  switch (landing.type) {
+    case 'LOPI':
+      return ['up', 'down'];
+    case 'LOPT':
+      return ['down'];
+    case 'LOPB':
+      return ['up'];
+    default:
+      return [];
+  }
+}

@@ -160,7 +160,7 @@ describe('a Bluetooth code', () => {
     expect(globals.hideGround).toBe(hideGround);
   });
 
-  it.each(['LOP', 'LOPT', 'LOPB', 'LOPI'])(
+  it.each(['LOPT', 'LOPB', 'LOPI'])(
     'reads a %s code without touching the cabin variables',
     (type) => {
       Object.assign(globals, { floorCount: '9', basementCount: '1', hideGround: false });
@@ -177,6 +177,24 @@ describe('a Bluetooth code', () => {
       expect(tableWritten()).toBe('bluetooth');
     },
   );
+});
+
+describe('a code whose screen would have nothing to press', () => {
+  it.each([
+    ['a plain "LOP" landing', encrypted({ mac: 'M', type: 'LOP', n: 'Hall' })],
+    [
+      'a "cop" landing (the cabin type in lower case)',
+      encrypted({ mac: 'M', type: 'cop', n: 'H' }),
+    ],
+    ['a "lopi" landing', clear({ mac: 'M', type: 'lopi', n: 'Hall' }, '1B')],
+    ['a landing with no type', clear({ mac: 'M', n: 'Hall' }, '1B')],
+    ['a cloud landing of a one-floor building', clear({ si: 'S', no: '1', n: 'Hall', c: '0' })],
+  ])('refuses %s and writes no table', (_case, text) => {
+    expect(reader.validateData(text)).toBe(true);
+    expect(reader.performAction()).toBe(false);
+    expect(tableWritten()).toBeNull();
+    expect(log).toHaveBeenCalledWith('QR payload not read: Landing has no call to offer');
+  });
 });
 
 describe('a code that fails part-way', () => {
@@ -347,6 +365,21 @@ describe('the link form', () => {
     expect(globals.mode).toBe(mode ?? initial.mode);
     expect(tableWritten()).toBe(table);
     if (!accepted) expect(passengerGlobals()).toEqual(initial);
+  });
+
+  describe('a clear code whose name holds "%"', () => {
+    const percent = clear({ si: 'SN-8', no: '6', n: '100% Café "Nord" %zz %41', c: '2' });
+    it.each([
+      ['as printed', link(percent)],
+      // The URL parser (WHATWG, as browsers and Node apply it) encodes quotes, spaces and é, never "%".
+      ['as the address bar holds it', new URL(link(percent)).href],
+      ['percent-encoded whole', link(encodeURIComponent(percent))],
+    ])('reads %s', (_case, text) => {
+      const reader = linkReader();
+      expect(reader.validateData(text) && reader.performAction()).toBe(true);
+      expect(globals.buildingName).toBe('100% Café "Nord" %zz %41');
+      expect(reader.payloadText).toBe(percent);
+    });
   });
 
   it('reads the same globals from a code and from its link', () => {

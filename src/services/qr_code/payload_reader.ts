@@ -8,6 +8,7 @@ import { fragmentPayloads, linkFragment } from '@/platform/visitor_links/link_fo
 import type { EncryptionService } from '@/services/encryption_service';
 import type { HiveDBService } from '@/services/hive_db_service';
 import { countsProblem, plainCount } from './counts';
+import { landingDirections } from './panel_types';
 import { innerDocument, type JsonObject, member, type Payload, parsePayload } from './payload';
 
 /** A member that must be text; absent gives none. */
@@ -39,8 +40,15 @@ function checkCounts(floors: string, basements: string | null): void {
   if (problem) throw new Error(`Counts refused: ${problem}`);
 }
 
+/** Refuses a landing code whose screen would offer no call: nothing there to press. */
+function checkLandingCalls(): void {
+  if (globals.mode !== 'mqtt' && globals.type === 'COP') return;
+  if (landingDirections(globals).length === 0) throw new Error('Landing has no call to offer');
+}
+
 export class QrPayloadReader {
   private accepted: Payload | null = null;
+  private acceptedText: string | null = null;
 
   /** `linkOrigin` is the web app's origin, whose links are read too; empty reads none. */
   constructor(
@@ -64,12 +72,22 @@ export class QrPayloadReader {
 
   private validatePlain(text: string): boolean {
     this.accepted = null;
+    this.acceptedText = null;
     const payload = parsePayload(text);
     if (payload === 'not JSON') console.log('Scanned text is not JSON');
     if (payload === 'not an object') console.log('Scanned JSON is not an object');
     if (typeof payload === 'string') return false;
     this.accepted = payload;
+    this.acceptedText = text;
     return true;
+  }
+
+  /**
+   * The payload's text of the code `validateData` last took, as plain JSON whether it came plain
+   * or as a link: the same sticker read either way gives the same text.
+   */
+  get payloadText(): string | null {
+    return this.acceptedText;
   }
 
   /**
@@ -104,6 +122,7 @@ export class QrPayloadReader {
       globals.currentFloor = text(inner, 'c');
       globals.basementCount = count(inner, 'bc');
       checkCounts(globals.floorCount, globals.basementCount);
+      checkLandingCalls();
       this.hiveDbService.storeInternetOrvaneData();
       return;
     }
@@ -117,6 +136,7 @@ export class QrPayloadReader {
     globals.buildingName = text(inner, 'n');
     globals.macId = text(inner, 'mac');
     globals.type = text(inner, 'type');
+    checkLandingCalls();
     this.hiveDbService.storeBluetoothOrvaneData();
   }
 }

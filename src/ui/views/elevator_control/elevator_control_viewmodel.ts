@@ -1,4 +1,5 @@
 import { globals } from '@/ground/globals';
+import { landingDirections } from '@/services/qr_code/panel_types';
 import { type Arrow, DOWN_ARROW, UP_ARROW } from '@/ui/smart_widgets/elevator_button/button_labels';
 import { LinkStateViewModel } from './link_state_viewmodel';
 
@@ -13,22 +14,6 @@ export class ElevatorControlViewModel extends LinkStateViewModel {
    * over Bluetooth by the panel's type. Up comes first.
    */
   get arrows(): Arrow[] {
-    if (globals.mode === 'mqtt') {
-      const topFloor = String(parseInt(globals.floorCount ?? '', 10) - 1);
-      const arrows: Arrow[] = [];
-      if (globals.currentFloor !== topFloor) arrows.push(UP_ARROW);
-      if (globals.currentFloor !== '0') arrows.push(DOWN_ARROW);
-      return arrows;
-    }
-    switch (globals.type) {
-      case 'LOPI':
-        return [UP_ARROW, DOWN_ARROW];
-      case 'LOPT':
-        return [DOWN_ARROW];
-      case 'LOPB':
-        return [UP_ARROW];
-      default:
-        return [];
-    }
+    return landingDirections(globals).map((way) => (way === 'up' ? UP_ARROW : DOWN_ARROW));
   }
 }

@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { globals } from '@/ground/globals';
+import { currentRoad, endRoad } from '@/ground/road';
 import { locator } from '@/ground/locator';
 import { settings } from '@/ground/settings';
 import type { OpenedLink } from '@/platform/types';
 import { takeOpenedLink, watchOpenedLinks } from '@/platform/visitor_links/pending_link';
+import { guardLaterLink } from '@/root/later_links';
 import { MyApp } from '@/root/main';
 import { NavigationService } from '@/services/navigation_service';
 import { colors } from '@/ui/shared/text_styles';
@@ -124,7 +126,7 @@ describe('opened with a link', () => {
   async function openWith(url: string | null) {
     let answer!: (link: OpenedLink | null) => void;
     platform.fake.initialLink = new Promise((resolve) => (answer = resolve));
-    stopWatching = watchOpenedLinks(platform.links);
+    stopWatching = watchOpenedLinks(platform.links, guardLaterLink);
     await render(<MyApp />);
     await act(flush);
     // The camera waits until the phone has said whether there is a link.
@@ -163,20 +165,153 @@ describe('opened with a link', () => {
     expect(screen.queryByTestId('qr.foreignCode')).toBeNull();
   });
 
-  it('a link opened during a ride starts over with its elevator', async () => {
+  async function ride(code: string) {
     await openWith(null);
     await act(async () => {
-      scanner().emit(cloudCode);
+      scanner().emit(code);
       await flush();
     });
     await screen.findByTestId('screen.landing');
-    const other = JSON.stringify({ v: '1', payload: { si: 'SN-7', no: '3', n: 'Quay', c: '1' } });
+  }
+
+  async function openLater(url: string) {
     await act(async () => {
-      platform.fake.openLink(link(other));
+      platform.fake.openLink(url);
+      await flush();
+    });
+  }
+
+  it('a link to another elevator during a ride asks first: "Stay here" keeps the ride', async () => {
+    await ride(cloudCode);
+    const other = JSON.stringify({ v: '1', payload: { si: 'SN-7', no: '3', n: 'Quay', c: '1' } });
+    await openLater(link(other));
+    expect(screen.getByTestId('dialog.title')).toHaveTextContent('Open another elevator?');
+    expect(screen.getByTestId('screen.landing')).toBeTruthy();
+    expect(globals.serialNo).toBe('SN-42');
+    await act(async () => {
+      await fireEvent.press(screen.getByTestId('dialog.cancel'));
+      await flush();
+    });
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.getByText('Tower')).toBeTruthy();
+    expect(globals.serialNo).toBe('SN-42');
+
+    await openLater(link(other));
+    expect(screen.getByTestId('dialog.confirm')).toHaveTextContent('Open it');
+    await act(async () => {
+      await fireEvent.press(screen.getByTestId('dialog.confirm'));
       await flush();
     });
     expect(await screen.findByText('Quay')).toBeTruthy();
     expect(screen.queryByText('Tower')).toBeNull();
     expect(globals.serialNo).toBe('SN-7');
+  });
+
+  it.each([
+    ["the app's own scheme", 'orvane://open'],
+    ['a page of the web app', `${settings.webUrl}/help`],
+    ['a fragment that is no code', link('welcome')],
+    ['the code of this very ride', link(encodeURIComponent(cloudCode))],
+  ])('%s during a ride leaves it alone, without a question', async (_case, url) => {
+    await ride(cloudCode);
+    const road = currentRoad();
+    await openLater(url);
+    expect(road.ended).toBe(false);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.getByTestId('screen.landing')).toBeTruthy();
+    expect(screen.getByText('Tower')).toBeTruthy();
+    expect(screen.queryByTestId('qr.foreignCode')).toBeNull();
+  });
+
+  it('on the scan screen a later link is read at once', async () => {
+    await openWith(null);
+    await openLater(link(cloudCode));
+    expect(await screen.findByTestId('screen.landing')).toBeTruthy();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});
+
+describe('after a road ends, the code just used', () => {
+  const otherCode = JSON.stringify({
+    v: '1',
+    payload: { si: 'SN-7', no: '3', n: 'Quay', c: '1' },
+  });
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  async function emit(text: string) {
+    await act(async () => {
+      scanner().emit(text);
+      await flush();
+    });
+  }
+
+  /** The camera keeps seeing `text` for `ms`, at the browser scanner's 300 ms repeat. */
+  async function keepInView(text: string, ms: number) {
+    for (let seen = 0; seen < ms; seen += 300) {
+      await emit(text);
+      await act(async () => {
+        jest.advanceTimersByTime(300);
+      });
+    }
+  }
+
+  async function rideThenEnd(end: 'exit' | 'restart') {
+    await renderApp();
+    await emit(cloudCode);
+    await screen.findByTestId('screen.landing');
+    await act(async () => {
+      endRoad(end);
+      await flush();
+    });
+    await screen.findByTestId('screen.qr');
+  }
+
+  it.each(['exit', 'restart'] as const)(
+    'ended by "%s": not read while in view, a line says how; read once it has left',
+    async (end) => {
+      await rideThenEnd(end);
+      await keepInView(cloudCode, 6000);
+      expect(screen.queryByTestId('screen.landing')).toBeNull();
+      expect(screen.getByTestId('qr.justUsed')).toHaveTextContent(
+        'This code was just used. To scan it again, point the camera away from it, then back at it.',
+      );
+      expect(screen.queryByTestId('qr.foreignCode')).toBeNull();
+      // Out of the picture for long enough: the line goes, and the code reads again.
+      await act(async () => {
+        jest.advanceTimersByTime(2000);
+      });
+      expect(screen.queryByTestId('qr.justUsed')).toBeNull();
+      await emit(cloudCode);
+      expect(await screen.findByTestId('screen.landing')).toBeTruthy();
+    },
+  );
+
+  it('a short gap in what the camera sees does not count as leaving', async () => {
+    await rideThenEnd('exit');
+    await keepInView(cloudCode, 900);
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    await emit(cloudCode);
+    expect(screen.queryByTestId('screen.landing')).toBeNull();
+    expect(screen.getByTestId('qr.justUsed')).toBeTruthy();
+  });
+
+  it('any other code opens at once', async () => {
+    await rideThenEnd('exit');
+    await keepInView(cloudCode, 900);
+    await emit(otherCode);
+    expect(await screen.findByText('Quay')).toBeTruthy();
+  });
+
+  it('read at once when the camera first sees it long after the end', async () => {
+    await rideThenEnd('exit');
+    await act(async () => {
+      jest.advanceTimersByTime(15000);
+    });
+    await emit(cloudCode);
+    expect(await screen.findByTestId('screen.landing')).toBeTruthy();
   });
 });

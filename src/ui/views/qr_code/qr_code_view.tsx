@@ -119,6 +119,10 @@ export function QRCodeView() {
   useEffect(() => {
     if (foreignCode) announce(foreignCode, 'polite');
   }, [foreignCode]);
+  const justUsed = viewModel.justUsedHint ? translate('code_just_used') : null;
+  useEffect(() => {
+    if (justUsed) announce(justUsed, 'polite');
+  }, [justUsed]);
 
   const toggleFlash = () => {
     if (controller) viewModel.toggleFlash(controller);
@@ -148,6 +152,13 @@ export function QRCodeView() {
           <View pointerEvents="none" style={styles.hintBox}>
             <Text style={styles.hint} testID="qr.foreignCode">
               {foreignCode}
+            </Text>
+          </View>
+        )}
+        {justUsed && !foreignCode && (
+          <View pointerEvents="none" style={styles.hintBox}>
+            <Text style={styles.hint} testID="qr.justUsed">
+              {justUsed}
             </Text>
           </View>
         )}

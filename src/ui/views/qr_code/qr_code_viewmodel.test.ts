@@ -1,6 +1,8 @@
 import type { Translate } from '@/ground/app_localizations';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
+import { nextRoad } from '@/ground/road';
+import { CameraScannerController } from '@/platform/qr_scanner_controller';
 import { BluetoothService } from '@/services/bluetooth_service';
 import { HiveDBService } from '@/services/hive_db_service';
 import { NavigationService } from '@/services/navigation_service';
@@ -169,6 +171,19 @@ describe('texts that come to nothing', () => {
     expect(replaceWith.mock.calls).toEqual([['/elevator-floor-view']]);
   });
 
+  it.each([
+    ['a plain "LOP" landing', buildQrPayload({ mac: 'AB12', type: 'LOP', buildingName: 'X' })],
+    ['a "cop" landing', buildQrPayload({ mac: 'AB12', type: 'cop', buildingName: 'X' })],
+    ['a landing with no type', JSON.stringify({ v: '1B', payload: { mac: 'AB12', n: 'X' } })],
+  ])('%s, whose screen has nothing to press, gets the hint and opens nothing', async (_c, text) => {
+    scanner.emit(text);
+    await flush();
+    expect(viewModel.foreignCodeHint).toBe(true);
+    expect(replaceWith).not.toHaveBeenCalled();
+    expect(scanAndConnect).not.toHaveBeenCalled();
+    expect(scanner.disposed).toBe(false);
+  });
+
   it('a code written with another key is not read', async () => {
     scanner.emit(
       buildQrPayload(
@@ -239,4 +254,37 @@ it('a screen that has left reads no code', async () => {
   scanner.emit(cloudCode);
   await flush();
   expect(globals.mode).toBeNull();
+});
+
+describe("the phones' scanner after a road has ended", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('a code delivered at every frame is held back until it has left the picture', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] });
+    await openScreen();
+    const first = new CameraScannerController();
+    viewModel.listenTo(first, en);
+    first.deliver(cloudCode);
+    await flush();
+    expect(replaceWith).toHaveBeenCalledTimes(1);
+    nextRoad();
+
+    const next = new QRCodeViewModel();
+    const camera = new CameraScannerController();
+    next.listenTo(camera, en);
+    // expo-camera calls onBarcodeScanned for every frame in which it finds the code.
+    for (let ms = 0; ms < 5000; ms += 33) {
+      camera.deliver(cloudCode);
+      jest.advanceTimersByTime(33);
+    }
+    await flush();
+    expect(replaceWith).toHaveBeenCalledTimes(1);
+    expect(next.justUsedHint).toBe(true);
+    jest.advanceTimersByTime(2000);
+    expect(next.justUsedHint).toBe(false);
+    camera.deliver(cloudCode);
+    await flush();
+    expect(replaceWith).toHaveBeenCalledTimes(2);
+    next.dispose();
+  });
 });

@@ -4,6 +4,7 @@ import type { Translate } from '@/ground/app_localizations';
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
+import { previousRoad } from '@/ground/road';
 import { settings } from '@/ground/settings';
 import type { OpenedLink, Platform, QrScannerController } from '@/platform/types';
 import {
@@ -23,6 +24,33 @@ import { BaseViewModel } from '@/ui/shared/base_view_model';
 export const FOREIGN_CODE_HINT_MS = 3000;
 export const FOREIGN_CODE_HINT_GAP_MS = 5000;
 
+/**
+ * The code of a road that has just ended is not read again while it stays in view: it counts as
+ * gone once the camera has not seen it for this long. Longer than the scanners' repeat (300 ms
+ * in the browser, every frame on phones) and a few frames lost to glare or a moving hand; short
+ * enough that turning the phone away and back is a quick gesture.
+ */
+export const JUST_USED_GONE_MS = 2000;
+/**
+ * A code not seen at all this long after its road ended is read at once: far beyond the
+ * camera's start (about 1.5 s here), so a sticker still in view is always seen first; a
+ * passenger who comes back to it later is not held up.
+ */
+export const JUST_USED_FORGET_MS = 15000;
+
+interface JustUsed {
+  code: string;
+  endedAt: number;
+  lastSeen: number | null;
+}
+
+/** The code of the road that ended last, when this screen opens on a road that has read none. */
+function justUsedCode(current: { code: string | null }): JustUsed | null {
+  const ended = previousRoad();
+  if (current.code !== null || !ended?.code || ended.endedAt === null) return null;
+  return { code: ended.code, endedAt: ended.endedAt, lastSeen: null };
+}
+
 export class QRCodeViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);
   private readonly encryptionService = locator.get(EncryptionService);
@@ -40,9 +68,13 @@ export class QRCodeViewModel extends BaseViewModel {
   flashOn = false;
   /** True for a while after the camera has read a code that is not an elevator's. */
   foreignCodeHint = false;
+  /** True while the camera sees the code whose road has just ended, which it does not read. */
+  justUsedHint = false;
   private accepted = false;
   private lastForeignHint = -Infinity;
   private foreignHintTimer: ReturnType<typeof setTimeout> | null = null;
+  private justUsed: JustUsed | null = justUsedCode(this.road);
+  private justUsedTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** The scanner of the screen's camera view. */
   get scanner(): Platform['scanner'] {
@@ -151,6 +183,7 @@ export class QRCodeViewModel extends BaseViewModel {
   listenTo(controller: QrScannerController, translate: Translate): () => void {
     const stop = controller.onCode((text) => {
       if (this.accepted || this.disposed) return;
+      if (this.holdsJustUsed(text)) return;
       if (!this.readCode(text, translate)) return;
       stop();
       controller.dispose();
@@ -171,8 +204,43 @@ export class QRCodeViewModel extends BaseViewModel {
       return false;
     }
     this.accepted = true;
+    this.road.code = this.reader.payloadText;
     this.hideForeignCodeHint();
     return true;
+  }
+
+  /**
+   * Whether the camera's `text` is the code whose road has just ended, still in view: then it is
+   * not read, and the line says how to scan it again. Any other code is read at once.
+   */
+  private holdsJustUsed(text: string): boolean {
+    const held = this.justUsed;
+    if (!held || !this.reader.validateData(text) || this.reader.payloadText !== held.code) {
+      return false;
+    }
+    const now = Date.now();
+    const gone =
+      held.lastSeen === null
+        ? now - held.endedAt >= JUST_USED_FORGET_MS
+        : now - held.lastSeen >= JUST_USED_GONE_MS;
+    if (gone) {
+      this.justUsed = null;
+      this.setJustUsedHint(false);
+      return false;
+    }
+    held.lastSeen = now;
+    this.setJustUsedHint(true);
+    if (this.justUsedTimer) clearTimeout(this.justUsedTimer);
+    this.justUsedTimer = setTimeout(() => this.setJustUsedHint(false), JUST_USED_GONE_MS);
+    return true;
+  }
+
+  private setJustUsedHint(shown: boolean): void {
+    if (!shown && this.justUsedTimer) clearTimeout(this.justUsedTimer);
+    if (!shown) this.justUsedTimer = null;
+    if (this.justUsedHint === shown) return;
+    this.justUsedHint = shown;
+    this.notifyListeners();
   }
 
   /** The camera saw a code, only not an elevator's: say so, now and then; scanning goes on. */
@@ -196,6 +264,8 @@ export class QRCodeViewModel extends BaseViewModel {
   override dispose(): void {
     if (this.foreignHintTimer) clearTimeout(this.foreignHintTimer);
     this.foreignHintTimer = null;
+    if (this.justUsedTimer) clearTimeout(this.justUsedTimer);
+    this.justUsedTimer = null;
     super.dispose();
   }
 

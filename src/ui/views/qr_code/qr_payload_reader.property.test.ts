@@ -24,6 +24,10 @@ type JsonObject = Record<string, unknown>;
 type Table = 'bluetooth' | 'internet';
 
 const PANEL_TYPES = ['COP', 'LOP', 'LOPT', 'LOPB', 'LOPI'] as const;
+/** The types the generator writes: a plain "LOP" landing has no call to offer. */
+const WRITTEN_TYPES = ['COP', 'LOPT', 'LOPB', 'LOPI'] as const;
+/** The landing types whose screen offers a call. */
+const CALLING_LANDINGS: readonly unknown[] = ['LOPT', 'LOPB', 'LOPI'];
 const OTHER_KEY = 'another-key-of-thirty-two-bytes!';
 
 let platform: FakePlatform;
@@ -154,6 +158,8 @@ function model(text: string, withKey: string): Expected | null {
         currentFloor: textOf('c'),
         basementCount: optionalCountOf('bc'),
       });
+      // A one-floor building's lowest landing has no call to offer.
+      if (read.floorCount === '1' && read.currentFloor === '0') return null;
       const { p: _p, ...values } = read;
       return { table: 'internet', globals: values };
     }
@@ -166,9 +172,12 @@ function model(text: string, withKey: string): Expected | null {
             floorCount: countOf('no'),
           })
         : {};
+    const buildingName = textOf('n');
+    const macId = textOf('mac');
+    if (type !== 'COP' && !CALLING_LANDINGS.includes(type)) return null;
     return {
       table: 'bluetooth',
-      globals: { mode: 'ble', type, ...cabin, buildingName: textOf('n'), macId: textOf('mac') },
+      globals: { mode: 'ble', type, ...cabin, buildingName, macId },
     };
   } catch (error) {
     if (error instanceof Unread) return null;
@@ -478,7 +487,7 @@ const writerFields = fc
   .tuple(
     fc.record({
       mac: fc.string({ unit: 'binary', maxLength: 24 }),
-      type: fc.constantFrom(...PANEL_TYPES),
+      type: fc.constantFrom(...WRITTEN_TYPES),
       buildingName: fc.string({ unit: 'binary', maxLength: 40 }),
       hideGround: fc.constantFrom<string | null>('y', 'n', null),
     }),
