@@ -13,7 +13,7 @@ import {
   getButtonText,
   UP_ARROW,
 } from './button_labels';
-import { ElevatorButton, labelSize } from './elevator_button';
+import { buttonSide, ElevatorButton, labelSize, MAX_BUTTON_SIDE } from './elevator_button';
 
 describe('labels', () => {
   it.each([
@@ -60,6 +60,19 @@ describe('label size', () => {
   );
 });
 
+describe('buttonSide', () => {
+  it.each([
+    ['a 360 px phone: 40 % of its width', { width: 360, height: 740 }, 144],
+    ['a 320 × 568 phone', { width: 320, height: 568 }, 128],
+    ['a landscape phone: a quarter of its height', { width: 844, height: 390 }, 97.5],
+    ['a desktop: the bound', { width: 1280, height: 800 }, MAX_BUTTON_SIDE],
+    ['a narrow cell', { width: 1280, height: 800, maxSide: 90 }, 90],
+    ['a tiny window: still a touch target', { width: 100, height: 150 }, 48],
+  ])('%s', (_name, window, side) => {
+    expect(buttonSide(window)).toBeCloseTo(side);
+  });
+});
+
 describe('ElevatorButton', () => {
   let platform: FakePlatform;
   let localizations: AppLocalizations;
@@ -80,13 +93,14 @@ describe('ElevatorButton', () => {
       </LocalizationsContext.Provider>,
     );
 
-  it('is a square 40 % of the screen wide with the label in Rubik 900', async () => {
+  it('is a square of bounded side with the label in Rubik 900', async () => {
     await show({ floorNo: '0', valueToSend: '0', buttonType: '' });
     const button = screen.getByTestId('button');
     expect(button).toHaveProp('accessibilityRole', 'button');
     expect(screen.getByRole('button', { name: 'Ground floor' })).toBeTruthy();
     const style = StyleSheet.flatten(button.props.style);
-    expect(style.width).toBeCloseTo(750 * 0.4);
+    // The test window is 750 × 1334: 40 % of its width is past the bound.
+    expect(style.width).toBe(MAX_BUTTON_SIDE);
     expect(style.height).toBe(style.width);
     const label = screen.getByText('G');
     expect(StyleSheet.flatten(label.props.style)).toMatchObject({

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions } f
 
 import { useTranslate } from '@/ground/app_localizations';
 import { useScriptFace } from '@/ui/shared/script_face';
+import { minTouchTarget } from '@/ui/shared/ui_helpers';
 import { colors, fonts } from '@/ui/shared/text_styles';
 import { greenSwatch, surfaceColors } from '@/ui/shared/theme';
 import { useViewModel } from '@/ui/shared/use_view_model';
@@ -29,6 +30,26 @@ const MARGIN = 8;
 const LABEL_INSET = 8;
 const GLYPH_WIDTH_EM = 0.7;
 const LINE_HEIGHT_EM = 1.25;
+// A door or an arrow keeps the 40 % of a phone's width it was drawn for, but no more than a
+// 412 px phone gives it (165 px), nor more than a quarter of the window's height, so that a
+// landscape phone or a desktop keeps the rest of the screen in view. Never below a touch target.
+const WIDTH_SHARE = 0.4;
+const HEIGHT_SHARE = 0.25;
+export const MAX_BUTTON_SIDE = 168;
+
+/** The square's side in a window of `width` × `height`, inside a cell of `maxSide` if given. */
+export function buttonSide({
+  width,
+  height,
+  maxSide,
+}: {
+  width: number;
+  height: number;
+  maxSide?: number;
+}): number {
+  const own = Math.min(width * WIDTH_SHARE, height * HEIGHT_SHARE, MAX_BUTTON_SIDE);
+  return Math.max(0, Math.min(Math.max(own, minTouchTarget), maxSide ?? Number.POSITIVE_INFINITY));
+}
 
 /**
  * The label's size: its given size, or smaller where the label would not fit across the square,
@@ -55,8 +76,8 @@ export function ElevatorButton({
   const viewModel = useViewModel(() => new ElevatorButtonViewModel());
   const translate = useTranslate();
   const face = useScriptFace();
-  const { width, fontScale } = useWindowDimensions();
-  const side = Math.max(0, Math.min(width * 0.4, maxSide ?? Number.POSITIVE_INFINITY));
+  const { width, height, fontScale } = useWindowDimensions();
+  const side = buttonSide({ width, height, maxSide });
   const label = getButtonText(floorNo);
   const fontSize = labelSize(label, { side, size: buttonType === 'updown' ? 90 : 32, fontScale });
   const palette = darkMode ? dark : light;

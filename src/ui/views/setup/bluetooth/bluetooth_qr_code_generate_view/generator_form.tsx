@@ -193,13 +193,15 @@ export function GeneratorForm(props: GeneratorFormProps) {
 
 const styles = StyleSheet.create({
   pairs: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  pair: { flexDirection: 'row' },
+  // Wraps where the two choices do not fit side by side (a 360 px phone).
+  pair: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', maxWidth: '100%' },
   radio: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: minTouchTarget,
     paddingVertical: 8,
     paddingEnd: 16,
+    flexShrink: 1,
   },
   radioOuter: {
     width: 20,
@@ -211,6 +213,6 @@ const styles = StyleSheet.create({
     marginEnd: 8,
   },
   radioInner: { width: 10, height: 10, borderRadius: 5 },
-  radioLabel: { ...systemFace, fontSize: 16 },
+  radioLabel: { ...systemFace, fontSize: 16, flexShrink: 1 },
   choiceLabel: { ...systemFace, fontSize: 16, fontWeight: '500' },
 });
