@@ -112,6 +112,22 @@ function brokenRules(page, bounds) {
           `"${element.textContent}" is cut (${element.scrollWidth} in ${element.clientWidth})`,
         );
       }
+      // Cut by a box around it that clips (an elevator button's rounded square): the letters'
+      // own extent, across, against that box's.
+      let clipper = element.parentElement;
+      while (clipper && getComputedStyle(clipper).overflowX === 'visible') {
+        clipper = clipper.parentElement;
+      }
+      if (!clipper || clipper === document.body || clipper === document.documentElement) continue;
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const ink = range.getBoundingClientRect();
+      const room = clipper.getBoundingClientRect();
+      if (ink.width > 0 && (ink.left < room.left - 1 || ink.right > room.right + 1)) {
+        broken.push(
+          `"${element.textContent}" is cut by its box (${Math.round(ink.width)} in ${Math.round(room.width)})`,
+        );
+      }
     }
     return broken;
   }, bounds);
@@ -126,27 +142,56 @@ function cabinSizes(page) {
     const grid = box('cabin.grid');
     const row = document.querySelector('[data-testid="cabin.row.0"]');
     const px = (n) => Math.round(n);
+    // Floors seen whole before any scrolling: inside the window and the box that clips them.
+    const seen = [...document.querySelectorAll('[data-testid^="cabin.floor."]')].filter((node) => {
+      const b = node.getBoundingClientRect();
+      let clip = node.parentElement;
+      while (clip && getComputedStyle(clip).overflowY === 'visible') clip = clip.parentElement;
+      const c = clip?.getBoundingClientRect() ?? { top: 0, bottom: innerHeight };
+      const bottom = Math.min(innerHeight, c.bottom);
+      return b.width > 0 && b.top >= Math.max(0, c.top) - 1 && b.bottom <= bottom + 1;
+    }).length;
     return {
       door: `${px(open.width)}×${px(open.height)}`,
       floor: `${px(floor.width)}×${px(floor.height)}`,
       grid: `${px(grid.width)}×${px(grid.height)}`,
       columns: row ? row.querySelectorAll('[data-testid^="cabin.floor."]').length : 0,
+      seen,
     };
   });
 }
 
-/** Runs the rules on the screen at every size; broken ones are gathered, not thrown at once. */
-async function everySize(t, screen, found, afterEach = async () => {}) {
+const BOUNDS = {
+  minTarget: MIN_TARGET,
+  maxSquare: MAX_SQUARE,
+  maxWidth: MAX_CONTROL_WIDTH,
+  maxHeight: MAX_CONTROL_HEIGHT,
+};
+
+/**
+ * Runs the rules on the screen at every size; broken ones are gathered, not thrown at once.
+ * `zoomed` runs them again at 200 % text size (browser zoom: half as many CSS pixels across and
+ * down), where a 48 dp target is 24 CSS pixels: the accessibility sweep's check, at every size.
+ */
+async function everySize(t, screen, found, { zoomed = false, afterEach = async () => {} } = {}) {
   for (const [width, height] of SIZES) {
+    const passes = [{ width, height, bounds: BOUNDS, label: `${width}×${height}` }];
+    if (zoomed) {
+      const half = { width: Math.round(width / 2), height: Math.round(height / 2) };
+      passes.push({
+        ...half,
+        bounds: { ...BOUNDS, minTarget: MIN_TARGET / 2 },
+        label: `${width}×${height} at 200 %`,
+      });
+    }
+    for (const pass of passes) {
+      await t.page.setViewportSize({ width: pass.width, height: pass.height });
+      await settle(t.page);
+      const rules = await brokenRules(t.page, pass.bounds);
+      for (const rule of rules) found.push(`${screen} at ${pass.label}: ${rule}`);
+    }
     await t.page.setViewportSize({ width, height });
     await settle(t.page);
-    const rules = await brokenRules(t.page, {
-      minTarget: MIN_TARGET,
-      maxSquare: MAX_SQUARE,
-      maxWidth: MAX_CONTROL_WIDTH,
-      maxHeight: MAX_CONTROL_HEIGHT,
-    });
-    for (const rule of rules) found.push(`${screen} at ${width}×${height}: ${rule}`);
     await afterEach(`${width}×${height}`);
   }
 }
@@ -176,19 +221,27 @@ async function matrix(t, language) {
     const code = t.codes.find((c) => c.controller === cedarCourt && c.floor === 3).text;
     await t.page.goto(`${t.origin}/#${code}`);
     await t.see('landing.up', 20000);
-    await everySize(t, 'landing', found);
+    await everySize(t, 'landing', found, {
+      afterEach: async (size) => {
+        if (['360×740', '1280×800'].includes(size)) await t.shot(`landing-${size}`);
+      },
+    });
     await t.tap('landing.up');
     await t.dialog();
     await everySize(t, 'arrival dialog', found);
     await t.tap('dialog.confirm');
     await t.see('cabin.floor.0');
-    await everySize(t, 'cabin', found, async (size) => {
-      cabin.push({ size, ...(await cabinSizes(t.page)) });
-      if (['360×740', '844×390', '1280×800'].includes(size)) await t.shot(`cabin-${size}`);
+    await everySize(t, 'cabin', found, {
+      zoomed: true,
+      afterEach: async (size) => {
+        cabin.push({ size, ...(await cabinSizes(t.page)) });
+        if (['360×740', '844×390', '1280×800'].includes(size)) await t.shot(`cabin-${size}`);
+      },
     });
   } finally {
     const lines = cabin.map(
-      (r) => `${r.size}: doors ${r.door}, floor ${r.floor}, grid ${r.grid}, ${r.columns} columns`,
+      (r) =>
+        `${r.size}: doors ${r.door}, floor ${r.floor}, grid ${r.grid}, ${r.columns} columns, ${r.seen} floors in view`,
     );
     for (const line of [`cabin (${language})`, ...lines]) console.log(`    ${line}`);
     writeFileSync(join(t.artifactsDir, 'cabin-sizes.json'), JSON.stringify(cabin, null, 2));

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { AppLocalizations, LocalizationsContext } from '@/ground/app_localizations';
 import { globals } from '@/ground/globals';
@@ -49,6 +49,7 @@ describe('label size', () => {
   it.each([
     ['a floor on a phone', '3', 164, 32, 1, 32],
     ['the landing arrow', UP_ARROW, 164, 90, 1, 90],
+    ['the landing arrow at 200 % browser zoom', UP_ARROW, 64, 90, 1, 48],
     ['"Fermer" at 200 % browser zoom', 'Fermer', 82, 32, 1, 15.7],
     ['"Close" with the system text at 200 %', 'Close', 164, 32, 2, 21.1],
     ['a square with no room', 'B1', 10, 32, 1, 0],
@@ -109,9 +110,13 @@ describe('ElevatorButton', () => {
     });
   });
 
-  it('gives the landing arrows the large label', async () => {
+  it('gives the landing arrows the large label, as large as fits the square', async () => {
     await show({ floorNo: UP_ARROW, valueToSend: UP_ARROW, buttonType: 'updown' });
-    expect(StyleSheet.flatten(screen.getByText(UP_ARROW).props.style).fontSize).toBe(90);
+    const arrow = StyleSheet.flatten(screen.getByText(UP_ARROW).props.style).fontSize as number;
+    // The test window's own text scale, which the system applies on top of the given size.
+    const { fontScale } = Dimensions.get('window');
+    expect(arrow * fontScale).toBeGreaterThan(32 * fontScale * 2);
+    expect(arrow * fontScale).toBeLessThanOrEqual(MAX_BUTTON_SIDE - 16);
   });
 
   it('a press sends the command, opens the dialog and taps', async () => {

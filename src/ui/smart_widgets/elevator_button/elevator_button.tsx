@@ -7,7 +7,13 @@ import { minTouchTarget } from '@/ui/shared/ui_helpers';
 import { colors, fonts } from '@/ui/shared/text_styles';
 import { greenSwatch, surfaceColors } from '@/ui/shared/theme';
 import { useViewModel } from '@/ui/shared/use_view_model';
-import { accessibilityLabelFor, type ButtonValue, getButtonText } from './button_labels';
+import {
+  accessibilityLabelFor,
+  type ButtonValue,
+  DOWN_ARROW,
+  getButtonText,
+  UP_ARROW,
+} from './button_labels';
 import { ElevatorButtonViewModel } from './elevator_button_viewmodel';
 
 export { getButtonText } from './button_labels';
@@ -29,6 +35,8 @@ const MARGIN = 8;
 // Room for the rounded edge on each side, and the width of a broad glyph of the label's face.
 const LABEL_INSET = 8;
 const GLYPH_WIDTH_EM = 0.7;
+// The arrows are as wide as their size: a glyph of 0.7 em would let them out of a small square.
+const ARROW_WIDTH_EM = 1;
 const LINE_HEIGHT_EM = 1.25;
 // A door or an arrow keeps the 40 % of a phone's width it was drawn for, but no more than a
 // 412 px phone gives it (165 px), nor more than a quarter of the window's height, so that a
@@ -61,7 +69,8 @@ export function labelSize(
   { side, size, fontScale }: { side: number; size: number; fontScale: number },
 ): number {
   const room = Math.max(0, side - 2 * LABEL_INSET);
-  const fitting = room / (Math.max(1, [...label].length) * GLYPH_WIDTH_EM);
+  const glyph = label === UP_ARROW || label === DOWN_ARROW ? ARROW_WIDTH_EM : GLYPH_WIDTH_EM;
+  const fitting = room / (Math.max(1, [...label].length) * glyph);
   return Math.min(size, fitting / Math.max(1, fontScale));
 }
 

@@ -39,7 +39,9 @@ function FloorGrid({ entries, darkMode }: { entries: readonly FloorEntry[]; dark
   const cellWidth = Math.min(MAX_CELL, room / Math.max(columns, 1));
   // Rows run in the reading direction: a "row" lays out right to left in Arabic.
   return (
-    <View style={styles.grid} testID="cabin.grid">
+    // As wide as its columns and centred, so that a last row that is not full still starts in
+    // the first column.
+    <View style={[styles.grid, { width: cellWidth * columns }]} testID="cabin.grid">
       {rowsOf(entries, columns).map((row, index) => (
         <View key={index} style={styles.row} testID={`cabin.row.${index}`}>
           {row.map((entry) => (
@@ -132,7 +134,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   margin: { margin: 16 },
   openClose: { flexDirection: 'row', justifyContent: 'center' },
-  grid: { marginHorizontal: GRID_MARGIN, paddingBottom: GRID_MARGIN },
-  row: { flexDirection: 'row', justifyContent: 'center' },
+  grid: { alignSelf: 'center', paddingBottom: GRID_MARGIN },
+  row: { flexDirection: 'row' },
   cell: { alignItems: 'center', justifyContent: 'center', aspectRatio: 1 },
 });
