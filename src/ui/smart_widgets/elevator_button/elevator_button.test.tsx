@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { AppLocalizations, LocalizationsContext } from '@/ground/app_localizations';
 import { globals } from '@/ground/globals';
@@ -13,7 +13,7 @@ import {
   getButtonText,
   UP_ARROW,
 } from './button_labels';
-import { ElevatorButton, labelSize } from './elevator_button';
+import { buttonSide, ElevatorButton, labelSize, MAX_BUTTON_SIDE } from './elevator_button';
 
 describe('labels', () => {
   it.each([
@@ -49,6 +49,7 @@ describe('label size', () => {
   it.each([
     ['a floor on a phone', '3', 164, 32, 1, 32],
     ['the landing arrow', UP_ARROW, 164, 90, 1, 90],
+    ['the landing arrow at 200 % browser zoom', UP_ARROW, 64, 90, 1, 48],
     ['"Fermer" at 200 % browser zoom', 'Fermer', 82, 32, 1, 15.7],
     ['"Close" with the system text at 200 %', 'Close', 164, 32, 2, 21.1],
     ['a square with no room', 'B1', 10, 32, 1, 0],
@@ -58,6 +59,19 @@ describe('label size', () => {
       expect(labelSize(label, { side, size, fontScale: scale })).toBeCloseTo(want, 1);
     },
   );
+});
+
+describe('buttonSide', () => {
+  it.each([
+    ['a 360 px phone: 40 % of its width', { width: 360, height: 740 }, 144],
+    ['a 320 × 568 phone', { width: 320, height: 568 }, 128],
+    ['a landscape phone: a quarter of its height', { width: 844, height: 390 }, 97.5],
+    ['a desktop: the bound', { width: 1280, height: 800 }, MAX_BUTTON_SIDE],
+    ['a narrow cell', { width: 1280, height: 800, maxSide: 90 }, 90],
+    ['a tiny window: still a touch target', { width: 100, height: 150 }, 48],
+  ])('%s', (_name, window, side) => {
+    expect(buttonSide(window)).toBeCloseTo(side);
+  });
 });
 
 describe('ElevatorButton', () => {
@@ -80,13 +94,14 @@ describe('ElevatorButton', () => {
       </LocalizationsContext.Provider>,
     );
 
-  it('is a square 40 % of the screen wide with the label in Rubik 900', async () => {
+  it('is a square of bounded side with the label in Rubik 900', async () => {
     await show({ floorNo: '0', valueToSend: '0', buttonType: '' });
     const button = screen.getByTestId('button');
     expect(button).toHaveProp('accessibilityRole', 'button');
     expect(screen.getByRole('button', { name: 'Ground floor' })).toBeTruthy();
     const style = StyleSheet.flatten(button.props.style);
-    expect(style.width).toBeCloseTo(750 * 0.4);
+    // The test window is 750 × 1334: 40 % of its width is past the bound.
+    expect(style.width).toBe(MAX_BUTTON_SIDE);
     expect(style.height).toBe(style.width);
     const label = screen.getByText('G');
     expect(StyleSheet.flatten(label.props.style)).toMatchObject({
@@ -95,9 +110,13 @@ describe('ElevatorButton', () => {
     });
   });
 
-  it('gives the landing arrows the large label', async () => {
+  it('gives the landing arrows the large label, as large as fits the square', async () => {
     await show({ floorNo: UP_ARROW, valueToSend: UP_ARROW, buttonType: 'updown' });
-    expect(StyleSheet.flatten(screen.getByText(UP_ARROW).props.style).fontSize).toBe(90);
+    const arrow = StyleSheet.flatten(screen.getByText(UP_ARROW).props.style).fontSize as number;
+    // The test window's own text scale, which the system applies on top of the given size.
+    const { fontScale } = Dimensions.get('window');
+    expect(arrow * fontScale).toBeGreaterThan(32 * fontScale * 2);
+    expect(arrow * fontScale).toBeLessThanOrEqual(MAX_BUTTON_SIDE - 16);
   });
 
   it('a press sends the command, opens the dialog and taps', async () => {

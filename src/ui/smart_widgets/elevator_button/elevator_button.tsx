@@ -3,10 +3,17 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions } f
 
 import { useTranslate } from '@/ground/app_localizations';
 import { useScriptFace } from '@/ui/shared/script_face';
+import { minTouchTarget } from '@/ui/shared/ui_helpers';
 import { colors, fonts } from '@/ui/shared/text_styles';
 import { greenSwatch, surfaceColors } from '@/ui/shared/theme';
 import { useViewModel } from '@/ui/shared/use_view_model';
-import { accessibilityLabelFor, type ButtonValue, getButtonText } from './button_labels';
+import {
+  accessibilityLabelFor,
+  type ButtonValue,
+  DOWN_ARROW,
+  getButtonText,
+  UP_ARROW,
+} from './button_labels';
 import { ElevatorButtonViewModel } from './elevator_button_viewmodel';
 
 export { getButtonText } from './button_labels';
@@ -28,7 +35,29 @@ const MARGIN = 8;
 // Room for the rounded edge on each side, and the width of a broad glyph of the label's face.
 const LABEL_INSET = 8;
 const GLYPH_WIDTH_EM = 0.7;
+// The arrows are as wide as their size: a glyph of 0.7 em would let them out of a small square.
+const ARROW_WIDTH_EM = 1;
 const LINE_HEIGHT_EM = 1.25;
+// A door or an arrow keeps the 40 % of a phone's width it was drawn for, but no more than a
+// 412 px phone gives it (165 px), nor more than a quarter of the window's height, so that a
+// landscape phone or a desktop keeps the rest of the screen in view. Never below a touch target.
+const WIDTH_SHARE = 0.4;
+const HEIGHT_SHARE = 0.25;
+export const MAX_BUTTON_SIDE = 168;
+
+/** The square's side in a window of `width` × `height`, inside a cell of `maxSide` if given. */
+export function buttonSide({
+  width,
+  height,
+  maxSide,
+}: {
+  width: number;
+  height: number;
+  maxSide?: number;
+}): number {
+  const own = Math.min(width * WIDTH_SHARE, height * HEIGHT_SHARE, MAX_BUTTON_SIDE);
+  return Math.max(0, Math.min(Math.max(own, minTouchTarget), maxSide ?? Number.POSITIVE_INFINITY));
+}
 
 /**
  * The label's size: its given size, or smaller where the label would not fit across the square,
@@ -40,7 +69,8 @@ export function labelSize(
   { side, size, fontScale }: { side: number; size: number; fontScale: number },
 ): number {
   const room = Math.max(0, side - 2 * LABEL_INSET);
-  const fitting = room / (Math.max(1, [...label].length) * GLYPH_WIDTH_EM);
+  const glyph = label === UP_ARROW || label === DOWN_ARROW ? ARROW_WIDTH_EM : GLYPH_WIDTH_EM;
+  const fitting = room / (Math.max(1, [...label].length) * glyph);
   return Math.min(size, fitting / Math.max(1, fontScale));
 }
 
@@ -55,8 +85,8 @@ export function ElevatorButton({
   const viewModel = useViewModel(() => new ElevatorButtonViewModel());
   const translate = useTranslate();
   const face = useScriptFace();
-  const { width, fontScale } = useWindowDimensions();
-  const side = Math.max(0, Math.min(width * 0.4, maxSide ?? Number.POSITIVE_INFINITY));
+  const { width, height, fontScale } = useWindowDimensions();
+  const side = buttonSide({ width, height, maxSide });
   const label = getButtonText(floorNo);
   const fontSize = labelSize(label, { side, size: buttonType === 'updown' ? 90 : 32, fontScale });
   const palette = darkMode ? dark : light;

@@ -82,7 +82,8 @@ export function ElevatorControlView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { flexGrow: 1, alignItems: 'center' },
+  // A readable column on a wide window; the arrows bound their own size.
+  content: { flexGrow: 1, alignItems: 'center', width: '100%', maxWidth: 640, alignSelf: 'center' },
   centred: { textAlign: 'center' },
   margin: { margin: 16 },
   arrows: { alignItems: 'center' },

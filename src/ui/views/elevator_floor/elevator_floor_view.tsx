@@ -17,6 +17,11 @@ import { ConnectingState, TitleContainer } from '@/ui/views/elevator_control/pas
 import { columnCount, type FloorEntry, ElevatorFloorViewModel } from './elevator_floor_viewmodel';
 
 const GRID_MARGIN = 8;
+// A floor's cell is never wider than a 412 px phone's third: a floor button stays a finger's
+// size on a tablet or a desktop, and the grid stays together under the doors.
+const MAX_CELL = 136;
+/** The readable column the screen is centred in on a wide window. */
+export const CABIN_MAX_WIDTH = 640;
 
 function rowsOf<T>(items: readonly T[], columns: number): T[][] {
   const rows: T[][] = [];
@@ -26,14 +31,17 @@ function rowsOf<T>(items: readonly T[], columns: number): T[][] {
   return rows;
 }
 
-/** One button per floor in rows as wide as the screen allows. */
+/** One button per floor in rows as wide as the column allows, up to a bounded cell. */
 function FloorGrid({ entries, darkMode }: { entries: readonly FloorEntry[]; darkMode: boolean }) {
   const { width } = useWindowDimensions();
   const columns = columnCount(entries.length);
-  const cellWidth = (width - 2 * GRID_MARGIN) / Math.max(columns, 1);
+  const room = Math.min(width, CABIN_MAX_WIDTH) - 2 * GRID_MARGIN;
+  const cellWidth = Math.min(MAX_CELL, room / Math.max(columns, 1));
   // Rows run in the reading direction: a "row" lays out right to left in Arabic.
   return (
-    <ScrollView style={styles.grid} testID="cabin.grid">
+    // As wide as its columns and centred, so that a last row that is not full still starts in
+    // the first column.
+    <View style={[styles.grid, { width: cellWidth * columns }]} testID="cabin.grid">
       {rowsOf(entries, columns).map((row, index) => (
         <View key={index} style={styles.row} testID={`cabin.row.${index}`}>
           {row.map((entry) => (
@@ -50,7 +58,7 @@ function FloorGrid({ entries, darkMode }: { entries: readonly FloorEntry[]; dark
           ))}
         </View>
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -107,23 +115,26 @@ export function ElevatorFloorView() {
     </View>
   );
 
+  // The whole screen scrolls, not the grid alone: on a landscape phone the doors and the title
+  // would leave the grid a strip too low for one row.
   return (
-    <View style={styles.screen} testID="screen.cabin">
+    <ScrollView style={styles.screen} contentContainerStyle={styles.column} testID="screen.cabin">
       {UIHelper.verticalSpaceLarge()}
       {instructionsRow()}
       {UIHelper.verticalSpaceMedium()}
       {openCloseRow()}
       <FloorGrid darkMode={darkMode} entries={floors} />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  column: { flexGrow: 1, width: '100%', maxWidth: CABIN_MAX_WIDTH, alignSelf: 'center' },
   centred: { textAlign: 'center' },
   margin: { margin: 16 },
   openClose: { flexDirection: 'row', justifyContent: 'center' },
-  grid: { flex: 1, marginHorizontal: GRID_MARGIN },
+  grid: { alignSelf: 'center', paddingBottom: GRID_MARGIN },
   row: { flexDirection: 'row' },
   cell: { alignItems: 'center', justifyContent: 'center', aspectRatio: 1 },
 });

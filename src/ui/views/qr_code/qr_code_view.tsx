@@ -73,7 +73,7 @@ function ScanPanel({
             {translate('dark_toggle_flash')}
           </Text>
           <View style={styles.flashIcon}>
-            <Icon path={FLASH_ICON} size={{ widthShare: 0.08 }} color={textColor} />
+            <Icon path={FLASH_ICON} size={FLASH_ICON_SIZE} color={textColor} />
           </View>
         </Pressable>
         <Pressable
@@ -167,6 +167,9 @@ export function QRCodeView() {
     </View>
   );
 }
+
+// Material's icon size with room to spare: a share of the width made it 100 px on a desktop.
+const FLASH_ICON_SIZE = 32;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -136,13 +136,15 @@ export function RadioGroup({ label, rows, selected, onSelect, centred = true }: 
 const styles = StyleSheet.create({
   rows: { flexDirection: 'row', flexWrap: 'wrap' },
   centred: { justifyContent: 'center' },
-  row: { flexDirection: 'row' },
+  // A row of choices wraps where they do not fit side by side (a 360 px phone).
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', maxWidth: '100%' },
   radio: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: minTouchTarget,
     paddingVertical: 8,
     paddingEnd: 16,
+    flexShrink: 1,
   },
   radioOuter: {
     width: 20,
@@ -154,5 +156,5 @@ const styles = StyleSheet.create({
     marginEnd: 8,
   },
   radioInner: { width: 10, height: 10, borderRadius: 5 },
-  radioLabel: { ...systemFace, fontSize: 16 },
+  radioLabel: { ...systemFace, fontSize: 16, flexShrink: 1 },
 });

@@ -106,5 +106,6 @@ export function BluetoothQRCodeGenerateView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { padding: BODY_MARGIN },
+  // The set-up screens' readable column: fields no wider than a form needs on a desktop.
+  body: { padding: BODY_MARGIN, width: '100%', maxWidth: 640, alignSelf: 'center' },
 });

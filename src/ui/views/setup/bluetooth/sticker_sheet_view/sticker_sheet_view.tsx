@@ -209,6 +209,7 @@ export function StickerSheetView() {
       <SetupAppBar backTestID="sheet.back" title="Sticker sheet" />
       <ScrollView
         contentContainerStyle={{
+          ...styles.column,
           padding: BODY_MARGIN,
           paddingBottom: BODY_MARGIN + insets.bottom,
           paddingStart: BODY_MARGIN + insets.left,
@@ -246,6 +247,8 @@ export function StickerSheetView() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  // The set-up screens' readable column.
+  column: { width: '100%', maxWidth: 640, alignSelf: 'center' },
   summary: { ...systemFace, fontSize: 16, marginBottom: 12 },
   row: {
     borderBottomWidth: StyleSheet.hairlineWidth,
