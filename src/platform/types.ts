@@ -41,8 +41,13 @@ export interface BleLinkListeners {
  */
 export type BleTapRequest = 'connect' | 'reconnect' | null;
 
-/** Why the last chooser led nowhere: closed without a choice, or another elevator chosen. */
-export type BleChooserNotice = 'cancelled' | 'otherDevice' | null;
+/**
+ * Why the last chooser led nowhere: closed without a choice, another elevator chosen, the site's
+ * Bluetooth blocked (by the passenger, a policy or the page's embedding), the browser not allowed
+ * by the phone to scan, no Bluetooth adapter, or the tap too old to open a chooser.
+ */
+export type BleChooserNotice =
+  'cancelled' | 'otherDevice' | 'siteBlocked' | 'scanDenied' | 'noAdapter' | 'tapAgain' | null;
 
 /** A client whose scan and reconnection wait for the passenger's tap (Web Bluetooth). */
 export interface BleTapGate {

@@ -243,3 +243,29 @@ it('a building within the table shows no note and no unavailable floor', async (
   expect(screen.queryByTestId('cabin.unavailable_note')).toBeNull();
   expect(screen.getByTestId('cabin.floor.5')).toBeEnabled();
 });
+
+it.each([
+  ['cancelled', 'No elevator was chosen. Tap the button to choose it.'],
+  ['siteBlocked', "Bluetooth is blocked for this site. Allow it in the browser's site settings"],
+  ['scanDenied', "In the phone's settings, allow the browser Nearby devices (or Location)"],
+  ['noAdapter', 'The browser finds no Bluetooth on this device. Turn Bluetooth on'],
+  ['tapAgain', 'The browser needs a new tap to open its list. Tap the button again.'],
+] as const)('a chooser that ended %s says so and what to do next', async (notice, text) => {
+  platform.ble.tapGate = {
+    request: 'connect',
+    notice,
+    onChange: () => () => {},
+    tap: jest.fn(),
+  };
+  await renderApp();
+  await act(async () => {
+    scanCabinCode('Harbour View');
+    await flush();
+  });
+  expect(await screen.findByTestId('cabin.connecting.tapNotice')).toHaveTextContent(text, {
+    exact: false,
+  });
+  expect(screen.getByTestId('cabin.connecting.connect')).toHaveTextContent(
+    'Connect to the elevator',
+  );
+});
