@@ -468,12 +468,27 @@ describe('writing', () => {
 });
 
 describe('disconnecting', () => {
-  it('ends the link, names the controller in a toast and leaves device to the caller', async () => {
-    useFakeClock();
+  it.each([
+    ['fr-FR', 'Harbour View', "Déconnecté de l'ascenseur de Harbour View."],
+    ['ar-EG', 'برج النور', 'تم قطع الاتصال بمصعد برج النور.'],
+    ['en-GB', null, 'Disconnected from the elevator.'],
+  ])('in %s the notice names the building %s, never the radio name', async (locale, name, text) => {
     const toast = jest.spyOn(toastService, 'showToast').mockImplementation(() => {});
+    platform.fake.preferredLocales = [locale];
+    globals.buildingName = name;
     await connectToController();
     service.disconnectFromDevice();
-    expect(toast).toHaveBeenCalledWith('Disconnected from Orvane:A1 2');
+    expect(toast).toHaveBeenCalledWith(text);
+    expect(toast.mock.calls.flat().join(' ')).not.toContain('Orvane:');
+  });
+
+  it('ends the link, names the building in a toast and leaves device to the caller', async () => {
+    useFakeClock();
+    const toast = jest.spyOn(toastService, 'showToast').mockImplementation(() => {});
+    globals.buildingName = 'Tower';
+    await connectToController();
+    service.disconnectFromDevice();
+    expect(toast).toHaveBeenCalledWith('Disconnected from the elevator of Tower.');
     expect(globals.bluetoothStream).toBeNull();
     expect(globals.device).toEqual(controller);
     expect(ble.connectAttempts.map((attempt) => attempt.status)).toEqual(['cancelled']);

@@ -1,6 +1,6 @@
 // The direct link to an elevator controller over Bluetooth LE: find it by its advertised name,
 // hold the connection (reconnecting when it drops), write command texts, disconnect.
-import { type TranslationKey, translateForPhone } from '@/ground/app_localizations';
+import { formatText, type TranslationKey, translateForPhone } from '@/ground/app_localizations';
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
@@ -325,8 +325,14 @@ export class BluetoothService {
     this.linkWanted = false;
     this.cancelRetry();
     this.releaseLink();
-    const name = (globals.device ?? globals.foundDevice)?.name ?? '';
-    showToast('Disconnected from ' + name);
+    // The passenger knows the building, not the controller's radio name.
+    const preferred = this.locale.preferredLocales()[0];
+    const building = globals.buildingName?.trim();
+    showToast(
+      building
+        ? formatText(translateForPhone(preferred, 'disconnected_from_building'), { building })
+        : translateForPhone(preferred, 'disconnected_from_elevator'),
+    );
   }
 
   private cancelRetry(): void {
