@@ -165,6 +165,11 @@ export interface QrScannerViewProps {
   retryText: string;
   /** The same button once the phone no longer shows its prompt: it opens the settings. */
   openSettingsText: string;
+  /**
+   * How to allow the camera again where no prompt comes any more: in the browser's site settings,
+   * or in the phone's settings for the app.
+   */
+  blockedHelpTexts?: { browser: string; phone: string };
   /** Shown, with `tryAgainText`, in place of a camera that could not start, by reason. */
   cameraFailureTexts: Record<CameraFailure, string>;
   tryAgainText: string;
