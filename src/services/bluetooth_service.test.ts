@@ -272,11 +272,13 @@ describe('connection', () => {
     ]);
     expect(ble.scansStarted).toBe(1);
     expect(shownDialog()).toEqual({
-      title: 'Bluetooth Error',
-      description: 'Error in Bluetooth initialization. Please reopen the app',
+      title: 'Could not connect to the elevator',
+      description:
+        'The elevator was found but did not accept the connection. Stand near its panel and scan its code again.',
     });
     expect(globals.device).toBeNull();
-    expect(events).toEqual([]);
+    // Never "connected"; "failed" as the dialog comes, so the screen stops saying it looks.
+    expect(events).toEqual(['failed']);
 
     await jest.advanceTimersByTimeAsync(60_000);
     expect(ble.connectAttempts).toHaveLength(3);
@@ -352,8 +354,9 @@ describe('connection', () => {
     }
     expect(ble.connectAttempts).toHaveLength(3);
     expect(shownDialog()).toEqual({
-      title: 'Bluetooth Error',
-      description: 'Error in Bluetooth initialization. Please reopen the app',
+      title: 'Could not connect to the elevator',
+      description:
+        'The elevator was found but did not accept the connection. Stand near its panel and scan its code again.',
     });
     await jest.advanceTimersByTimeAsync(60_000);
     expect(ble.connectAttempts).toHaveLength(3);

@@ -83,3 +83,20 @@ it.each([
   await scan(buildQrPayload({ mac: 'AB12', type: 'LOPI', buildingName: 'Tower' }));
   expect(await screen.findByTestId('landing.connecting')).toHaveTextContent(heading);
 });
+
+it.each([
+  ['en-GB', 'Connected to the elevator of Tower.'],
+  ['fr-FR', "Connecté à l'ascenseur de Tower."],
+  ['ar-EG', 'تم الاتصال بمصعد Tower.'],
+])('in %s the link coming up is announced, after the connecting text', async (locale, text) => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+  announce.mockClear();
+  platform.fake.preferredLocales = [locale];
+  await scan(buildQrPayload({ mac: 'AB12', type: 'LOPI', buildingName: 'Tower' }));
+  await screen.findByTestId('landing.connecting');
+  expect(announce.mock.calls.map(([said]) => said)).not.toContain(text);
+  await act(async () => {
+    await connectController(platform, 'AB12');
+  });
+  expect(announce).toHaveBeenLastCalledWith(text, { queue: true });
+});
