@@ -1,5 +1,11 @@
 import { check } from '../lib/steps.mjs';
-import { harbourView, integratorCode, newController } from '../../scripts/lib/frames.mjs';
+import {
+  cedarCourt,
+  en,
+  harbourView,
+  integratorCode,
+  newController,
+} from '../../scripts/lib/frames.mjs';
 import { enterIntegratorCode } from '../lib/roads.mjs';
 import { scenario, test } from '../lib/scenario.mjs';
 
@@ -95,6 +101,44 @@ const scenarios = [
       check(t.path() === '/configuration-view', `after the time-out the app is at ${t.path()}`);
       check((await t.tid('dialog.title').count()) === 0, 'a dialog opened after the time-out');
       check((await t.sim.get('/registrations')).length === 0, 'the hung request registered');
+    },
+  },
+  {
+    name: 'fault: the toast of a command that did not go out is an error and covers no control',
+    code: ({ codes }) => codes.find((c) => c.controller === cedarCourt && c.floor === 3).text,
+    async run(t) {
+      await t.page.goto(`${t.origin}/`);
+      await t.tap('landing.up', 20000);
+      await t.expectDialog(en.waitTitle);
+      await t.tap('dialog.confirm');
+      await t.see('cabin.floor.0');
+      await t.page.route('**/v1/elevators/toggle', (route) => route.abort('internetdisconnected'));
+      await t.tap('cabin.floor.0');
+      await t.see('toast.close');
+      await t.see('toast.sign.error');
+      // The toast slides in; measure where it comes to rest.
+      await t.page.waitForTimeout(800);
+      const overlaps = await t.page.evaluate(() => {
+        const box = (node) => node.getBoundingClientRect();
+        const toast = box(document.querySelector('[data-testid="toast"]'));
+        const grid = box(document.querySelector('[data-testid="cabin.grid"]'));
+        const controls = [...document.querySelectorAll('[data-testid^="cabin."][role="button"]')];
+        return controls
+          .map((node) => {
+            const own = box(node);
+            // A floor scrolled out of the grid's view is not on screen.
+            const inGrid = node.closest('[data-testid="cabin.grid"]');
+            const top = inGrid ? Math.max(own.top, grid.top) : own.top;
+            const bottom = inGrid ? Math.min(own.bottom, grid.bottom) : own.bottom;
+            const across = own.left < toast.right && own.right > toast.left;
+            const down = top < toast.bottom && bottom > toast.top;
+            return bottom > top && across && down ? node.dataset.testid : null;
+          })
+          .filter(Boolean)
+          .concat(grid.bottom > toast.top ? ['the floor grid runs under the toast'] : []);
+      });
+      await t.shot('toast-over-cabin');
+      check(overlaps.length === 0, `the toast covers ${overlaps.join(', ')}`);
     },
   },
 ];

@@ -24,7 +24,9 @@ const texts = {
   reconnect: 'Reconnect',
   cancelled: 'No elevator was chosen. Tap the button to choose it.',
   otherElevator: 'That is another elevator. Choose the one whose code you scanned.',
-  initError: 'Error in Bluetooth initialization. Please reopen the app',
+  connectionFailedTitle: 'Could not connect to the elevator',
+  connectionFailed:
+    'The elevator was found but did not accept the connection. Stand near its panel and scan its code again.',
   writeError: 'Error in Bluetooth. Please reopen the app',
   notAvailable: 'Bluetooth not available',
   notInBrowser: 'Bluetooth not available in this browser',
@@ -123,8 +125,8 @@ const scenarios = [
         harbour: { connection: HCI_CONNECTION_FAILED },
       });
       await t.tap('cabin.connecting.connect', 20000);
-      const dialog = await t.expectDialog('Bluetooth Error', 20000);
-      check(dialog.description === texts.initError, dialog.description);
+      const dialog = await t.expectDialog(texts.connectionFailedTitle, 20000);
+      check(dialog.description === texts.connectionFailed, dialog.description);
       check(
         radio.connections(harbour).length === 3,
         `${radio.connections(harbour).length} attempts`,
@@ -139,13 +141,23 @@ const scenarios = [
     async run(t) {
       const { radio, harbour } = await openWithRadio(t, { harbour: { connection: 'silent' } });
       await t.tap('cabin.connecting.connect', 20000);
-      const dialog = await t.expectDialog('Bluetooth Error', 20000);
-      check(dialog.description === texts.initError, dialog.description);
+      const dialog = await t.expectDialog(texts.connectionFailedTitle, 20000);
+      check(dialog.description === texts.connectionFailed, dialog.description);
       check(
         radio.connections(harbour).length === 3,
         `${radio.connections(harbour).length} attempts`,
       );
       await t.shot('error-dialog');
+      // Past the hint's 15 s from the start: the app gave up, so it says no "still looking".
+      await t.page.waitForTimeout(16000);
+      check(
+        (await t.tid('cabin.connecting.hint').count()) === 0,
+        'the hint shows under the dialog',
+      );
+      check(
+        (await t.tid('cabin.connecting.startOver').count()) === 0,
+        '"Start over" under the dialog',
+      );
     },
   }),
   inWebBluetooth({

@@ -31,6 +31,7 @@ const texts = {
   openSettingsText: 'Open settings',
   cameraFailureTexts: { none: 'No camera', busy: 'Camera in use', other: 'Camera not started' },
   tryAgainText: 'Try again',
+  blockedHelpTexts: { browser: 'Allow it in the site settings', phone: 'Allow it in settings' },
 };
 
 beforeEach(() => {
@@ -65,6 +66,10 @@ describe.each([
     await act(async () => {});
     await render(<WebCameraScannerView controller={controller} {...texts} testID="scanner" />);
     expect(screen.getByText(message)).toBeTruthy();
+    // A refusal the browser may no longer ask about says how to undo it; a failure does not.
+    expect(screen.queryByText(texts.blockedHelpTexts.browser) !== null).toBe(
+      name === 'NotAllowedError',
+    );
     // The view puts no picture on screen, so its box is left alone here.
     const retry = jest.spyOn(controller, 'retry').mockImplementation(() => {});
     await fireEvent.press(screen.getByRole('button', { name: button }));

@@ -51,6 +51,36 @@ const browserCamera: WebCameraEnvironment = {
   },
   loadDecoder: loadFrameDecoder,
   now: () => performance.now(),
+  onReturn: (listener) => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    // https://developer.mozilla.org/en-US/docs/Web/API/PermissionStatus/change_event
+    let status: PermissionStatus | null = null;
+    let stopped = false;
+    navigator.permissions
+      ?.query({ name: 'camera' as PermissionName })
+      .then((found) => {
+        if (stopped) return;
+        status = found;
+        status.addEventListener('change', listener);
+      })
+      .catch(() => {});
+    return () => {
+      stopped = true;
+      document.removeEventListener('visibilitychange', onVisibility);
+      status?.removeEventListener('change', listener);
+    };
+  },
+  // Chromium and Firefox know "camera"; a browser that does not rejects the query.
+  cameraPermission: async () => {
+    try {
+      return (await navigator.permissions.query({ name: 'camera' as PermissionName })).state;
+    } catch {
+      return 'unknown';
+    }
+  },
 };
 
 export const qrScannerFacility: QrScannerFacility = {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { AppState, type AppStateStatus, Linking } from 'react-native';
 
 import { CameraScannerView } from './qr_scanner_camera';
 import { CameraScannerController } from './qr_scanner_controller';
@@ -8,6 +8,7 @@ type Permission = { status: string; granted: boolean; canAskAgain: boolean };
 
 const mockPermission: { current: Permission | null } = { current: null };
 const mockRequest = jest.fn();
+const mockGet = jest.fn();
 const mockCameraProps: { current: Record<string, unknown> | null } = { current: null };
 
 jest.mock('expo-camera', () => {
@@ -20,7 +21,14 @@ jest.mock('expo-camera', () => {
         setPermission(answer);
         return answer;
       };
-      return [permission, request];
+      // https://docs.expo.dev/versions/latest/sdk/camera/#usecamerapermissionsoptions: the
+      // hook's third element reads the permission again without asking.
+      const get = async () => {
+        const answer = await mockGet();
+        setPermission(answer);
+        return answer;
+      };
+      return [permission, request, get];
     },
     CameraView: (props: Record<string, unknown>) => {
       mockCameraProps.current = props;
@@ -35,6 +43,7 @@ const texts = {
   openSettingsText: 'Open settings',
   cameraFailureTexts: { none: 'No camera', busy: 'Camera in use', other: 'Camera not started' },
   tryAgainText: 'Try again',
+  blockedHelpTexts: { browser: 'Allow it in the site settings', phone: 'Allow it in settings' },
 };
 
 const undetermined = { status: 'undetermined', granted: false, canAskAgain: true };
@@ -44,6 +53,7 @@ const granted = { status: 'granted', granted: true, canAskAgain: true };
 
 beforeEach(() => {
   mockRequest.mockReset();
+  mockGet.mockReset();
   mockCameraProps.current = null;
 });
 
@@ -101,4 +111,38 @@ it('follows the controller: torch, decoded texts, and silence once disposed', as
   expect(read).toEqual(['{"v":"1"}']);
   await act(() => controller.dispose());
   expect(scanned()).toBeUndefined();
+});
+
+describe('a camera the phone no longer asks about', () => {
+  let appState: ((state: AppStateStatus) => void) | null = null;
+  beforeEach(() => {
+    appState = null;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      appState = listener as (state: AppStateStatus) => void;
+      return { remove: () => (appState = null) } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('says how to allow it in the settings, and opens once allowed there', async () => {
+    await show(deniedForGood);
+    expect(screen.getByText(texts.blockedHelpTexts.phone)).toBeTruthy();
+    mockGet.mockResolvedValue(granted);
+    await act(async () => appState?.('background'));
+    expect(mockGet).not.toHaveBeenCalled();
+    await act(async () => appState?.('active'));
+    expect(mockGet).toHaveBeenCalledTimes(1);
+    expect(mockCameraProps.current).not.toBeNull();
+    // Granted: nothing more to watch.
+    expect(appState).toBeNull();
+  });
+
+  it('back still refused, it stays on the refusal and reads again next time', async () => {
+    await show(deniedForGood);
+    mockGet.mockResolvedValue(deniedForGood);
+    await act(async () => appState?.('active'));
+    await act(async () => appState?.('active'));
+    expect(mockGet).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(texts.permissionDeniedText)).toBeTruthy();
+  });
 });

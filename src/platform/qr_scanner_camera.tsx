@@ -2,7 +2,7 @@
 // camera permission, which this view asks for itself.
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { AppState, Linking, Platform, StyleSheet, View } from 'react-native';
 
 import { CameraScannerController } from './qr_scanner_controller';
 import { CameraRefusal } from './qr_scanner_refusal';
@@ -19,8 +19,21 @@ function asCameraController(controller: QrScannerViewProps['controller']) {
 
 /** The camera permission: the first visit asks at once; after a refusal only the button asks. */
 function useAskedPermission() {
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
   const [asked, setAsked] = useState(false);
+  // Back from the settings (or any other app): the permission may have changed meanwhile.
+  // https://reactnative.dev/docs/appstate
+  const refused = permission ? !permission.granted : false;
+  useEffect(() => {
+    if (!refused) return;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      getPermission().catch((error: unknown) =>
+        console.log(`Camera permission not read: ${String(error)}`),
+      );
+    });
+    return () => subscription.remove();
+  }, [refused, getPermission]);
   useEffect(() => {
     if (!permission || permission.status !== 'undetermined' || asked) return;
     requestPermission()
@@ -43,6 +56,7 @@ export function CameraScannerView({
   permissionDeniedText,
   retryText,
   openSettingsText,
+  blockedHelpTexts,
   cameraFailureTexts,
   tryAgainText,
   testID,
@@ -73,6 +87,7 @@ export function CameraScannerView({
     return (
       <CameraRefusal
         text={permissionDeniedText}
+        help={opensSettings ? blockedHelpTexts?.phone : undefined}
         buttonText={opensSettings ? openSettingsText : retryText}
         onPress={() => askAgain(opensSettings, requestPermission)}
         testID={testID}

@@ -5,19 +5,30 @@ import { systemFace } from './system_face';
 
 export function CameraRefusal(props: {
   text: string;
+  /** How to undo a refusal the platform no longer asks about; under the text. */
+  help?: string;
   buttonText: string;
   onPress: () => void;
   testID?: string;
   /** The button's; `<testID>.permission` unless given. */
   buttonTestID?: string;
 }) {
-  const { text, buttonText, onPress, testID } = props;
+  const { text, help, buttonText, onPress, testID } = props;
   const buttonTestID = props.buttonTestID ?? (testID ? `${testID}.permission` : undefined);
   return (
     <View style={styles.refused} testID={testID}>
       <Text style={styles.refusedText} accessibilityRole="text">
         {text}
       </Text>
+      {help ? (
+        <Text
+          style={styles.refusedText}
+          accessibilityRole="text"
+          testID={testID ? `${testID}.help` : undefined}
+        >
+          {help}
+        </Text>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         onPress={onPress}

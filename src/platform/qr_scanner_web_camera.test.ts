@@ -207,6 +207,38 @@ describe('WebCameraScannerController', () => {
     expect(browser.environment.openStream).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['granted', 2],
+    ['unknown', 2],
+    ['prompt', 1],
+    ['denied', 1],
+  ] as const)(
+    'refused, then back on the page with the permission %s: opens %i time(s) in all',
+    async (permission, opens) => {
+      const browser = fakeBrowser();
+      let back = () => {};
+      const stop = jest.fn();
+      browser.environment.onReturn = (listener) => {
+        back = listener;
+        return stop;
+      };
+      browser.environment.cameraPermission = async () => permission;
+      const controller = new WebCameraScannerController(browser.environment);
+      await browser.refuseCamera();
+      back();
+      await new Promise((done) => setTimeout(done, 0));
+      expect(browser.environment.openStream).toHaveBeenCalledTimes(opens);
+      if (opens === 2) {
+        await browser.grantCamera();
+        expect(controller.state).toBe('live');
+      } else {
+        expect(controller.state).toBe('refused');
+      }
+      controller.dispose();
+      expect(stop).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('switches the torch on the camera track, also when it was asked for before the camera opened', async () => {
     const browser = fakeBrowser();
     const controller = new WebCameraScannerController(browser.environment);

@@ -14,6 +14,14 @@ export interface WebCameraEnvironment {
   createVideo(): HTMLVideoElement;
   loadDecoder(): Promise<FrameDecoder>;
   now(): number;
+  /**
+   * Calls `listener` when the passenger may have changed the camera's permission: the page is
+   * shown again (back from the settings) or the browser reports a new permission state. Returns
+   * the function that stops it.
+   */
+  onReturn?(listener: () => void): () => void;
+  /** The camera's permission state, where the browser's Permissions API tells it. */
+  cameraPermission?(): Promise<PermissionState | 'unknown'>;
 }
 
 export type WebCameraState = 'starting' | 'live' | 'refused' | 'failed';
@@ -54,6 +62,7 @@ export class WebCameraScannerController extends CameraScannerController {
   private scheduled = false;
   private _decoderFailed = false;
   private decoderRetry: ReturnType<typeof setTimeout> | null = null;
+  private readonly stopWatchingReturn: () => void;
 
   constructor(private readonly environment: WebCameraEnvironment) {
     super();
@@ -66,6 +75,18 @@ export class WebCameraScannerController extends CameraScannerController {
     });
     this.loadDecoder(FIRST_DECODER_RETRY_MS);
     this.open();
+    this.stopWatchingReturn = environment.onReturn?.(() => void this.recheck()) ?? (() => {});
+  }
+
+  /**
+   * Back on the page after a refusal: the camera opens by itself once the permission is granted.
+   * A browser that does not tell the state is asked again, as the passenger has come back to scan.
+   */
+  private async recheck(): Promise<void> {
+    if (this._state !== 'refused' || this.stopped) return;
+    const permission = await (this.environment.cameraPermission?.() ?? 'unknown');
+    if (this._state !== 'refused' || this.stopped) return;
+    if (permission === 'granted' || permission === 'unknown') this.open();
   }
 
   /** Whether the decoder (its chunk or wasm) failed to arrive; it is fetched again meanwhile. */
@@ -185,6 +206,7 @@ export class WebCameraScannerController extends CameraScannerController {
   private stop(): void {
     if (this.stopped) return;
     this.stopped = true;
+    this.stopWatchingReturn();
     if (this.decoderRetry) clearTimeout(this.decoderRetry);
     this.decoderRetry = null;
     this.stream?.getTracks().forEach((track) => track.stop());

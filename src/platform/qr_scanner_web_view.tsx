@@ -12,6 +12,7 @@ export function WebCameraScannerView({
   controller,
   permissionDeniedText,
   retryText,
+  blockedHelpTexts,
   cameraFailureTexts,
   tryAgainText,
   testID,
@@ -50,6 +51,8 @@ export function WebCameraScannerView({
     return (
       <CameraRefusal
         text={permissionDeniedText}
+        // A browser that has blocked the site asks no more: only its site settings undo that.
+        help={blockedHelpTexts?.browser}
         buttonText={retryText}
         onPress={() => controller.retry()}
         testID={testID}

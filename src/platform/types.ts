@@ -41,8 +41,13 @@ export interface BleLinkListeners {
  */
 export type BleTapRequest = 'connect' | 'reconnect' | null;
 
-/** Why the last chooser led nowhere: closed without a choice, or another elevator chosen. */
-export type BleChooserNotice = 'cancelled' | 'otherDevice' | null;
+/**
+ * Why the last chooser led nowhere: closed without a choice, another elevator chosen, the site's
+ * Bluetooth blocked (by the passenger, a policy or the page's embedding), the browser not allowed
+ * by the phone to scan, no Bluetooth adapter, or the tap too old to open a chooser.
+ */
+export type BleChooserNotice =
+  'cancelled' | 'otherDevice' | 'siteBlocked' | 'scanDenied' | 'noAdapter' | 'tapAgain' | null;
 
 /** A client whose scan and reconnection wait for the passenger's tap (Web Bluetooth). */
 export interface BleTapGate {
@@ -173,6 +178,11 @@ export interface QrScannerViewProps {
   retryText: string;
   /** The same button once the phone no longer shows its prompt: it opens the settings. */
   openSettingsText: string;
+  /**
+   * How to allow the camera again where no prompt comes any more: in the browser's site settings,
+   * or in the phone's settings for the app.
+   */
+  blockedHelpTexts?: { browser: string; phone: string };
   /** Shown, with `tryAgainText`, in place of a camera that could not start, by reason. */
   cameraFailureTexts: Record<CameraFailure, string>;
   tryAgainText: string;

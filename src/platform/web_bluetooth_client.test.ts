@@ -167,10 +167,33 @@ describe('the chooser', () => {
     expect(client.tapGate?.notice).toBeNull();
   });
 
+  /** A rejection as Chromium words it (blink's bluetooth_error.cc and bluetooth.cc). */
+  const rejection = (name: string, message: string) => () =>
+    Object.assign(new Error(message), { name });
+
   it.each([
-    ['cancelled', () => Object.assign(new Error('User cancelled'), { name: 'NotFoundError' })],
+    ['cancelled', rejection('NotFoundError', 'User cancelled the requestDevice() chooser.')],
     ['otherDevice', () => new StandInDevice('d2', 'Orvane:E4B7A9C3D2F1')],
-  ])('%s: says so and offers the chooser again', async (notice, outcome) => {
+    [
+      'siteBlocked',
+      rejection('NotFoundError', 'User or their enterprise policy has disabled Web Bluetooth.'),
+    ],
+    ['siteBlocked', rejection('NotFoundError', 'Web Bluetooth API globally disabled.')],
+    ['siteBlocked', rejection('SecurityError', 'requestDevice() called from cross-origin iframe.')],
+    [
+      'scanDenied',
+      rejection(
+        'NotFoundError',
+        'User denied the browser permission to scan for Bluetooth devices.',
+      ),
+    ],
+    ['noAdapter', rejection('NotFoundError', 'Bluetooth adapter not available.')],
+    ['noAdapter', rejection('NotFoundError', 'Bluetooth Low Energy not available.')],
+    [
+      'tapAgain',
+      rejection('SecurityError', 'Must be handling a user gesture to show a permission request.'),
+    ],
+  ])('%s (case %#): says so and offers the chooser again', async (notice, outcome) => {
     const { bluetooth, chooser } = standInBluetooth();
     const client = makeClient(bluetooth);
     const onError = jest.fn();
@@ -189,6 +212,18 @@ describe('the chooser', () => {
     expect(onError).not.toHaveBeenCalled();
     client.tapGate!.tap();
     expect(bluetooth.requestDevice).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refusal it cannot act on ends the scan through onError', async () => {
+    const { bluetooth, chooser } = standInBluetooth();
+    const client = makeClient(bluetooth);
+    const onError = jest.fn();
+    client.startScan(() => {}, onError);
+    client.tapGate!.tap();
+    chooser.answer.reject(rejection('NetworkError', 'Unsupported device.')());
+    await flush();
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ name: 'NetworkError' }));
+    expect(client.tapGate?.request).toBeNull();
   });
 
   it('a chooser answered after the scan was cancelled reports nothing', async () => {

@@ -91,6 +91,41 @@ interface Peripheral {
   dropped: boolean;
 }
 
+/**
+ * The notice for a chooser that led nowhere, read from the rejection's name and Chromium's
+ * message for it (third_party/blink/renderer/modules/bluetooth/bluetooth_error.cc, and
+ * bluetooth.cc for the user-gesture check); undefined for a failure that ends the scan.
+ * - NotFoundError "User cancelled the requestDevice() chooser." → cancelled
+ * - NotFoundError "User or their enterprise policy has disabled Web Bluetooth." (the site's
+ *   Bluetooth set to Block) and "Web Bluetooth API globally disabled." → siteBlocked
+ * - SecurityError "requestDevice() called from cross-origin iframe." and a permissions-policy
+ *   refusal → siteBlocked
+ * - NotFoundError "User denied the browser permission to scan for Bluetooth devices." (Android:
+ *   the browser lacks the phone's Nearby devices or Location permission) → scanDenied
+ * - NotFoundError "Bluetooth adapter not available.", "Bluetooth Low Energy not available." and
+ *   "Web Bluetooth is not supported on this platform. …" → noAdapter
+ * - SecurityError "Must be handling a user gesture to show a permission request." → tapAgain
+ * Another NotFoundError is read as a closed chooser, the draft's one case for it
+ * (https://webbluetoothcg.github.io/web-bluetooth/#dom-bluetooth-requestdevice).
+ */
+export function chooserNoticeFor(error: Error): BleChooserNotice | undefined {
+  const message = error.message;
+  if (error.name === 'SecurityError') {
+    if (/user gesture/i.test(message)) return 'tapAgain';
+    if (/cross-origin iframe|permissions? policy/i.test(message)) return 'siteBlocked';
+    return undefined;
+  }
+  if (error.name !== 'NotFoundError') return undefined;
+  if (/disabled Web Bluetooth|globally disabled/i.test(message)) return 'siteBlocked';
+  if (/permission to scan/i.test(message)) return 'scanDenied';
+  if (
+    /adapter not available|Low Energy not available|not supported on this platform/i.test(message)
+  ) {
+    return 'noAdapter';
+  }
+  return 'cancelled';
+}
+
 function asError(error: unknown): Error {
   if (error instanceof Error) return error;
   return new Error(String(error));
@@ -186,8 +221,9 @@ class WebBluetoothClient implements BleClient, BleTapGate {
         },
         (error: unknown) => {
           if (!scan.active) return;
-          if (asError(error).name === 'NotFoundError') {
-            again('cancelled');
+          const notice = chooserNoticeFor(asError(error));
+          if (notice) {
+            again(notice);
             return;
           }
           scan.active = false;

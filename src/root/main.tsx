@@ -22,6 +22,7 @@ import { AppOverlays } from '@/ui/shared/overlays_loader';
 import { PartErrorBoundary } from '@/ui/shared/part_states';
 import { ReadingDirection } from '@/ui/shared/reading_direction';
 import { useAppTheme } from '@/ui/shared/theme';
+import { AboveToast } from '@/ui/shared/toast_band';
 import { restartApp, setRestartListener } from './app_lifecycle';
 import { AppNavigator } from './app_navigator';
 import { preloadPassengerScreens } from './passenger_screens_loader';
@@ -118,9 +119,11 @@ export function MyApp() {
       <LocalizationsContext.Provider value={localizations}>
         <ReadingDirection direction={rtl ? 'rtl' : 'ltr'} role="main" testID="app.root">
           {/* "Try again" after a screen failed to draw starts over at "/". */}
-          <PartErrorBoundary what="The app" onRetry={restartApp}>
-            <AppNavigator key={generation} router={router} theme={theme} title={appTitle} />
-          </PartErrorBoundary>
+          <AboveToast>
+            <PartErrorBoundary what="The app" onRetry={restartApp}>
+              <AppNavigator key={generation} router={router} theme={theme} title={appTitle} />
+            </PartErrorBoundary>
+          </AboveToast>
           <AppOverlays />
           <LiveRegions />
           <StatusBar style="auto" />

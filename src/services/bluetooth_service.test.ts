@@ -272,11 +272,13 @@ describe('connection', () => {
     ]);
     expect(ble.scansStarted).toBe(1);
     expect(shownDialog()).toEqual({
-      title: 'Bluetooth Error',
-      description: 'Error in Bluetooth initialization. Please reopen the app',
+      title: 'Could not connect to the elevator',
+      description:
+        'The elevator was found but did not accept the connection. Stand near its panel and scan its code again.',
     });
     expect(globals.device).toBeNull();
-    expect(events).toEqual([]);
+    // Never "connected"; "failed" as the dialog comes, so the screen stops saying it looks.
+    expect(events).toEqual(['failed']);
 
     await jest.advanceTimersByTimeAsync(60_000);
     expect(ble.connectAttempts).toHaveLength(3);
@@ -352,8 +354,9 @@ describe('connection', () => {
     }
     expect(ble.connectAttempts).toHaveLength(3);
     expect(shownDialog()).toEqual({
-      title: 'Bluetooth Error',
-      description: 'Error in Bluetooth initialization. Please reopen the app',
+      title: 'Could not connect to the elevator',
+      description:
+        'The elevator was found but did not accept the connection. Stand near its panel and scan its code again.',
     });
     await jest.advanceTimersByTimeAsync(60_000);
     expect(ble.connectAttempts).toHaveLength(3);
@@ -468,12 +471,27 @@ describe('writing', () => {
 });
 
 describe('disconnecting', () => {
-  it('ends the link, names the controller in a toast and leaves device to the caller', async () => {
-    useFakeClock();
+  it.each([
+    ['fr-FR', 'Harbour View', "Déconnecté de l'ascenseur de Harbour View."],
+    ['ar-EG', 'برج النور', 'تم قطع الاتصال بمصعد برج النور.'],
+    ['en-GB', null, 'Disconnected from the elevator.'],
+  ])('in %s the notice names the building %s, never the radio name', async (locale, name, text) => {
     const toast = jest.spyOn(toastService, 'showToast').mockImplementation(() => {});
+    platform.fake.preferredLocales = [locale];
+    globals.buildingName = name;
     await connectToController();
     service.disconnectFromDevice();
-    expect(toast).toHaveBeenCalledWith('Disconnected from Orvane:A1 2');
+    expect(toast).toHaveBeenCalledWith(text);
+    expect(toast.mock.calls.flat().join(' ')).not.toContain('Orvane:');
+  });
+
+  it('ends the link, names the building in a toast and leaves device to the caller', async () => {
+    useFakeClock();
+    const toast = jest.spyOn(toastService, 'showToast').mockImplementation(() => {});
+    globals.buildingName = 'Tower';
+    await connectToController();
+    service.disconnectFromDevice();
+    expect(toast).toHaveBeenCalledWith('Disconnected from the elevator of Tower.');
     expect(globals.bluetoothStream).toBeNull();
     expect(globals.device).toEqual(controller);
     expect(ble.connectAttempts.map((attempt) => attempt.status)).toEqual(['cancelled']);

@@ -1,6 +1,6 @@
 // The direct link to an elevator controller over Bluetooth LE: find it by its advertised name,
 // hold the connection (reconnecting when it drops), write command texts, disconnect.
-import { type TranslationKey, translateForPhone } from '@/ground/app_localizations';
+import { formatText, type TranslationKey, translateForPhone } from '@/ground/app_localizations';
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
@@ -37,6 +37,7 @@ export type BluetoothFailureKind =
   | 'browserUnsupported'
   | 'locationOff'
   | 'notReady'
+  | 'connectionFailed'
   | 'other';
 
 export function bluetoothFailureKind(description: string): BluetoothFailureKind {
@@ -80,6 +81,11 @@ const translatedDialogs: Partial<
   browserUnsupported: {
     title: 'web_bluetooth_missing_title',
     description: 'web_bluetooth_missing_description',
+  },
+  // The controller was found but refused, never answered or kept dropping the link.
+  connectionFailed: {
+    title: 'bluetooth_connection_failed_title',
+    description: 'bluetooth_connection_failed_description',
   },
 };
 
@@ -134,7 +140,10 @@ export class BluetoothService {
     this.releaseLink();
   }
 
-  /** "connected" each time the link is (re)established; "disconnected" when it drops unasked. */
+  /**
+   * "connected" each time the link is (re)established; "disconnected" when it drops unasked;
+   * "failed" once a dialog that ends the road is up (nothing is being looked for any more).
+   */
   get bluetoothConnectionState(): EventSource<string> {
     return this.connectionStatesView;
   }
@@ -266,7 +275,7 @@ export class BluetoothService {
       this.scheduleAttempt();
     } else {
       console.log('Bluetooth link keeps dropping; giving up');
-      void this.endWithFailureDialog('other');
+      void this.endWithFailureDialog('connectionFailed');
     }
   }
 
@@ -281,7 +290,7 @@ export class BluetoothService {
     } else if (this.attemptsLeft > 0) {
       this.scheduleAttempt();
     } else {
-      void this.endWithFailureDialog('other');
+      void this.endWithFailureDialog('connectionFailed');
     }
   }
 
@@ -325,8 +334,14 @@ export class BluetoothService {
     this.linkWanted = false;
     this.cancelRetry();
     this.releaseLink();
-    const name = (globals.device ?? globals.foundDevice)?.name ?? '';
-    showToast('Disconnected from ' + name);
+    // The passenger knows the building, not the controller's radio name.
+    const preferred = this.locale.preferredLocales()[0];
+    const building = globals.buildingName?.trim();
+    showToast(
+      building
+        ? formatText(translateForPhone(preferred, 'disconnected_from_building'), { building })
+        : translateForPhone(preferred, 'disconnected_from_elevator'),
+    );
   }
 
   private cancelRetry(): void {
@@ -345,6 +360,7 @@ export class BluetoothService {
     if (this.ending) return;
     this.ending = true;
     this.cancelRetry();
+    this.connectionStates.send('failed');
     // Over the follow-up dialog a press has opened: the passenger must not answer "done" first.
     await this.dialogService.showDialog({ title, description, buttonTitle: 'Ok', onTop: true });
     // iOS and web start over in the same process: leave no scan or link behind.

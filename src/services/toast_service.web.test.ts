@@ -5,11 +5,15 @@ describe('browser toasts', () => {
 
   it('keeps toasts asked for before the overlays arrive, in order, and shows them once', () => {
     showToast('first');
-    showToast('second');
+    showToast('second', 'assertive');
     const presenter = jest.fn();
     setToastPresenter(presenter);
-    showToast('third');
-    expect(presenter.mock.calls).toEqual([['first'], ['second'], ['third']]);
+    showToast('third', 'polite', 'error');
+    expect(presenter.mock.calls).toEqual([
+      ['first', 'info'],
+      ['second', 'error'],
+      ['third', 'error'],
+    ]);
     setToastPresenter(null);
     const next = jest.fn();
     setToastPresenter(next);

@@ -116,10 +116,11 @@ const messages: Record<string, Message> = {
   },
   'disconnected from the controller': {
     kind: 'toast',
-    text: () => 'Disconnected from Orvane:AB12',
+    text: () => 'Disconnected from the elevator of Tower.',
     politeness: 'polite',
     async show() {
       globals.mode = 'ble';
+      globals.buildingName = 'Tower';
       await connectController(platform, 'AB12');
       locator.get(BluetoothService).disconnectFromDevice();
     },

@@ -162,9 +162,23 @@ describe('the connection times out three times', () => {
       2000, 2000, 2000,
     ]);
     expect(dialog()).toBe(
-      'Bluetooth Error: Error in Bluetooth initialization. Please reopen the app',
+      'Could not connect to the elevator: The elevator was found but did not accept the connection. Stand near its panel and scan its code again.',
     );
     await answerDialog(true);
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('under the failure dialog the screen no longer says it is looking, nor offers "Start over"', async () => {
+    await openCabin();
+    platform.ble.connectOutcomes = ['timeout', 'timeout', 'timeout'];
+    platform.ble.advertise(controller);
+    await settle();
+    // The three attempts end well before the hint's 15 s; the dialog then stays unanswered.
+    await jest.advanceTimersByTimeAsync(8000);
+    await settle();
+    expect(dialog()).toMatch(/^Could not connect to the elevator/);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(cabin.stillSearching).toBe(false);
+    expect(cabin.tapRequest).toBeNull();
   });
 });

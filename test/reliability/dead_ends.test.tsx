@@ -161,7 +161,7 @@ const deadEnds: Record<string, DeadEnd> = {
       }
       expect(platform.ble.connectAttempts).toHaveLength(3);
     },
-    sees: 'Error in Bluetooth initialization. Please reopen the app',
+    sees: 'The elevator was found but did not accept the connection. Stand near its panel and scan its code again.',
     forward: endsTheApp,
   },
   'an elevator that is never found': {

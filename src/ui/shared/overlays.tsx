@@ -9,7 +9,7 @@ import { toastConfig } from './toast_config';
 
 export function Overlays() {
   useEffect(() => {
-    setToastPresenter((text) => Toast.show(toastParams(text)));
+    setToastPresenter((text, kind) => Toast.show(toastParams(text, kind)));
     return () => setToastPresenter(null);
   }, []);
   return (

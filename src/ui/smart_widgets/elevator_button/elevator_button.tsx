@@ -28,6 +28,8 @@ export interface ElevatorButtonProps {
   darkMode: boolean;
   /** A grid cell narrower than the button's own size shrinks it to fit. */
   maxSide?: number;
+  /** A floor the controller's command table cannot reach: drawn as not available, not pressable. */
+  unavailable?: boolean;
   testID?: string;
 }
 
@@ -80,6 +82,7 @@ export function ElevatorButton({
   buttonType,
   darkMode,
   maxSide,
+  unavailable = false,
   testID,
 }: ElevatorButtonProps) {
   const viewModel = useViewModel(() => new ElevatorButtonViewModel());
@@ -89,7 +92,13 @@ export function ElevatorButton({
   const side = buttonSide({ width, height, maxSide });
   const label = getButtonText(floorNo);
   const fontSize = labelSize(label, { side, size: buttonType === 'updown' ? 90 : 32, fontScale });
-  const palette = darkMode ? dark : light;
+  const palette = unavailable
+    ? darkMode
+      ? darkUnavailable
+      : lightUnavailable
+    : darkMode
+      ? dark
+      : light;
 
   const onPress = () => {
     void viewModel.toggle(valueToSend, translate);
@@ -101,6 +110,8 @@ export function ElevatorButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabelFor(floorNo, valueToSend, translate)}
       aria-busy={viewModel.busy}
+      aria-disabled={unavailable}
+      disabled={unavailable}
       android_ripple={{ color: palette.pressed, borderless: false, foreground: true }}
       onPress={onPress}
       style={({ pressed }) => [
@@ -111,6 +122,8 @@ export function ElevatorButton({
           borderColor: palette.border,
           backgroundColor: pressed ? palette.pressed : palette.background,
         },
+        // Not by colour alone: a dashed edge marks the floor as out of reach.
+        unavailable && styles.unavailable,
       ]}
       testID={testID}
     >
@@ -148,6 +161,21 @@ const dark = {
   pressed: greenSwatch[900],
 };
 
+// Greys: a floor out of reach carries none of the green of the live buttons.
+const lightUnavailable = {
+  border: '#757575',
+  text: '#616161',
+  background: '#EEEEEE',
+  pressed: '#EEEEEE',
+};
+
+const darkUnavailable = {
+  border: '#9E9E9E',
+  text: '#BDBDBD',
+  background: '#2A2A2A',
+  pressed: '#2A2A2A',
+};
+
 const styles = StyleSheet.create({
   square: {
     margin: MARGIN,
@@ -158,6 +186,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  unavailable: { borderStyle: 'dashed' },
   label: { fontFamily: fonts.rubikBlack, textAlign: 'center', includeFontPadding: false },
 });
 

@@ -111,7 +111,7 @@ describe('over Bluetooth', () => {
     await bluetoothElevator();
     await press('3');
     await answerDialog(true);
-    expect(toastTexts()).toContain('Disconnected from Orvane:AB12');
+    expect(toastTexts()).toContain('Disconnected from the elevator.');
     expect(globals.device).toBeNull();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });

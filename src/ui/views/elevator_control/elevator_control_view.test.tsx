@@ -34,7 +34,7 @@ it("over Bluetooth waits for the controller, then offers the landing panel's arr
   const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
   await scan(buildQrPayload({ mac: 'AB12', type: 'LOPI', buildingName: 'Tower' }));
   const connecting = await screen.findByTestId('landing.connecting');
-  expect(connecting).toHaveTextContent('Connecting To Elevator');
+  expect(connecting).toHaveTextContent('Connecting to the elevator…');
   expect(screen.queryByTestId('landing.up')).toBeNull();
   expect(announce).toHaveBeenCalledWith('Connecting to the elevator…', { queue: true });
 
@@ -73,4 +73,30 @@ it('over the cloud a confirmed arrival replaces the landing with the cabin scree
   } finally {
     http.uninstall();
   }
+});
+
+it.each([
+  ['fr-FR', "Connexion à l'ascenseur…"],
+  ['ar-EG', 'جارٍ الاتصال بالمصعد…'],
+])('in %s the landing waits under its own language’s heading', async (locale, heading) => {
+  platform.fake.preferredLocales = [locale];
+  await scan(buildQrPayload({ mac: 'AB12', type: 'LOPI', buildingName: 'Tower' }));
+  expect(await screen.findByTestId('landing.connecting')).toHaveTextContent(heading);
+});
+
+it.each([
+  ['en-GB', 'Connected to the elevator of Tower.'],
+  ['fr-FR', "Connecté à l'ascenseur de Tower."],
+  ['ar-EG', 'تم الاتصال بمصعد Tower.'],
+])('in %s the link coming up is announced, after the connecting text', async (locale, text) => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+  announce.mockClear();
+  platform.fake.preferredLocales = [locale];
+  await scan(buildQrPayload({ mac: 'AB12', type: 'LOPI', buildingName: 'Tower' }));
+  await screen.findByTestId('landing.connecting');
+  expect(announce.mock.calls.map(([said]) => said)).not.toContain(text);
+  await act(async () => {
+    await connectController(platform, 'AB12');
+  });
+  expect(announce).toHaveBeenLastCalledWith(text, { queue: true });
 });

@@ -22,7 +22,7 @@ export function ElevatorControlView() {
     return (
       <View style={styles.screen} testID="screen.landing">
         <ConnectingState
-          text="Connecting To Elevator"
+          text={translate('connecting_to_elevator')}
           spokenKey="connecting_to_elevator"
           darkMode={darkMode}
           testID="landing.connecting"

@@ -1,6 +1,9 @@
 // What the landing and cabin screens share: over Bluetooth they wait for the controller's
 // "connected" before anything can be pressed.
+import { activePlatform } from '@/ground/active_platform';
+import { formatText, translateForPhone } from '@/ground/app_localizations';
 import { globals } from '@/ground/globals';
+import { announce } from '@/platform/announcer';
 import { locator } from '@/ground/locator';
 import { endRoad } from '@/ground/road';
 import type { BleChooserNotice, BleTapRequest } from '@/platform/types';
@@ -17,6 +20,8 @@ export abstract class LinkStateViewModel extends StreamViewModel<string> {
   data: string | null = null;
   /** Set once the connecting state has lasted NOT_FOUND_HINT_MS; cleared by "connected". */
   stillSearching = false;
+  /** Set once the link has given up and its dialog is up: nothing is looked for any more. */
+  linkFailed = false;
   private hintTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopWatchingGate: () => void;
 
@@ -30,7 +35,7 @@ export abstract class LinkStateViewModel extends StreamViewModel<string> {
 
   /** What the browser waits for the passenger's tap to do; null when nothing waits. */
   get tapRequest(): BleTapRequest {
-    if (globals.mode !== 'ble') return null;
+    if (globals.mode !== 'ble' || this.linkFailed) return null;
     return this.bluetoothService.bleClient.tapGate?.request ?? null;
   }
 
@@ -54,16 +59,32 @@ export abstract class LinkStateViewModel extends StreamViewModel<string> {
 
   protected onData(event: string): void {
     this.data = event;
+    if (globals.mode === 'ble' && event === 'failed') {
+      // The road's failure dialog is up: no hint that the search goes on, no "Start over".
+      this.linkFailed = true;
+      this.stopHint();
+      this.notifyListeners();
+      return;
+    }
     if (globals.mode === 'ble') {
       // A dropped link shows the connecting state again until the reconnection.
       const waiting = event !== 'connected';
       if (waiting !== this.busy) {
         this.setBusy(waiting);
+        // Replaces "Connecting…" and the chooser's note in the live region: they are stale now.
+        if (!waiting) announce(this.connectedText(), 'polite');
         this.watchWaiting();
         return;
       }
     }
     this.notifyListeners();
+  }
+
+  private connectedText(): string {
+    const preferred = activePlatform().locale.preferredLocales()[0];
+    const building = globals.buildingName?.trim();
+    if (!building) return translateForPhone(preferred, 'connected_to_elevator');
+    return formatText(translateForPhone(preferred, 'connected_to_building'), { building });
   }
 
   /**
@@ -76,15 +97,19 @@ export abstract class LinkStateViewModel extends StreamViewModel<string> {
 
   /** Starts the hint's clock while the screen waits; stops it, and hides the hint, otherwise. */
   private watchWaiting(): void {
-    if (this.busy) {
+    if (this.busy && !this.linkFailed) {
       this.hintTimer ??= setTimeout(() => {
         this.hintTimer = null;
-        if (!this.busy) return;
+        if (!this.busy || this.linkFailed) return;
         this.stillSearching = true;
         this.notifyListeners();
       }, NOT_FOUND_HINT_MS);
       return;
     }
+    this.stopHint();
+  }
+
+  private stopHint(): void {
     if (this.hintTimer) clearTimeout(this.hintTimer);
     this.hintTimer = null;
     if (this.stillSearching) {

@@ -200,13 +200,22 @@ const tapButtonKey: Record<NonNullable<BleTapRequest>, TranslationKey> = {
   reconnect: 'web_bluetooth_reconnect',
 };
 
+/** Each outcome's text says what happened and what to do next. */
+const chooserNoticeKey: Record<NonNullable<BleChooserNotice>, TranslationKey> = {
+  cancelled: 'web_bluetooth_cancelled',
+  otherDevice: 'web_bluetooth_other_elevator',
+  siteBlocked: 'web_bluetooth_site_blocked',
+  scanDenied: 'web_bluetooth_scan_denied',
+  noAdapter: 'web_bluetooth_no_adapter',
+  tapAgain: 'web_bluetooth_tap_again',
+};
+
 /** Why the browser waits for the tap: the chooser's last outcome, or what the tap will do. */
 function tapNoticeKey(
   request: NonNullable<BleTapRequest>,
   notice: BleChooserNotice,
 ): TranslationKey {
-  if (notice === 'cancelled') return 'web_bluetooth_cancelled';
-  if (notice === 'otherDevice') return 'web_bluetooth_other_elevator';
+  if (notice) return chooserNoticeKey[notice];
   return request === 'reconnect' ? 'web_bluetooth_lost_hint' : 'web_bluetooth_choose_hint';
 }
 

@@ -220,3 +220,52 @@ it('in a browser with Web Bluetooth: the tap the chooser needs, and why it is as
   expect(screen.queryByTestId('cabin.connecting.connect')).toBeNull();
   expect(screen.getByTestId('cabin.connecting')).toBeTruthy();
 });
+
+it('floors past the command table are shown as not available, with the reason said once', async () => {
+  // The cloud table reaches floor indexes "0" to "15": of 32 floors the top 16 are out of reach.
+  await openCabin({ mode: 'mqtt', floorCount: '32', basementCount: '2' });
+  expect(screen.getByTestId('cabin.floor.15')).toBeEnabled();
+  for (const key of ['16', '31']) {
+    const button = screen.getByTestId(`cabin.floor.${key}`);
+    expect(button).toBeDisabled();
+    await act(async () => {
+      await fireEvent.press(button);
+      await flush();
+    });
+  }
+  expect(screen.queryByTestId('dialog')).toBeNull();
+  expect(screen.queryByText('This floor cannot be served.')).toBeNull();
+  expect(screen.getAllByText(/cannot be reached from this elevator's panel/)).toHaveLength(1);
+});
+
+it('a building within the table shows no note and no unavailable floor', async () => {
+  await openCabin({ mode: 'mqtt', floorCount: '6', basementCount: '0' });
+  expect(screen.queryByTestId('cabin.unavailable_note')).toBeNull();
+  expect(screen.getByTestId('cabin.floor.5')).toBeEnabled();
+});
+
+it.each([
+  ['cancelled', 'No elevator was chosen. Tap the button to choose it.'],
+  ['siteBlocked', "Bluetooth is blocked for this site. Allow it in the browser's site settings"],
+  ['scanDenied', "In the phone's settings, allow the browser Nearby devices (or Location)"],
+  ['noAdapter', 'The browser finds no Bluetooth on this device. Turn Bluetooth on'],
+  ['tapAgain', 'The browser needs a new tap to open its list. Tap the button again.'],
+] as const)('a chooser that ended %s says so and what to do next', async (notice, text) => {
+  platform.ble.tapGate = {
+    request: 'connect',
+    notice,
+    onChange: () => () => {},
+    tap: jest.fn(),
+  };
+  await renderApp();
+  await act(async () => {
+    scanCabinCode('Harbour View');
+    await flush();
+  });
+  expect(await screen.findByTestId('cabin.connecting.tapNotice')).toHaveTextContent(text, {
+    exact: false,
+  });
+  expect(screen.getByTestId('cabin.connecting.connect')).toHaveTextContent(
+    'Connect to the elevator',
+  );
+});

@@ -52,6 +52,7 @@ function FloorGrid({ entries, darkMode }: { entries: readonly FloorEntry[]; dark
                 buttonType=""
                 darkMode={darkMode}
                 maxSide={cellWidth - 2 * elevatorButtonMargin}
+                unavailable={!entry.available}
                 testID={`cabin.floor.${entry.valueToSend}`}
               />
             </View>
@@ -123,6 +124,15 @@ export function ElevatorFloorView() {
       {instructionsRow()}
       {UIHelper.verticalSpaceMedium()}
       {openCloseRow()}
+      {floors.some((entry) => !entry.available) && (
+        // Said once for every greyed floor, not by each button.
+        <Text
+          style={face([darkMode ? subHeaderStyleDark : subHeaderStyleLight, styles.note])}
+          testID="cabin.unavailable_note"
+        >
+          {translate('floors_not_served_note')}
+        </Text>
+      )}
       <FloorGrid darkMode={darkMode} entries={floors} />
     </ScrollView>
   );
@@ -133,6 +143,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, width: '100%', maxWidth: CABIN_MAX_WIDTH, alignSelf: 'center' },
   centred: { textAlign: 'center' },
   margin: { margin: 16 },
+  note: { textAlign: 'center', marginHorizontal: 16, fontSize: 16 },
   openClose: { flexDirection: 'row', justifyContent: 'center' },
   grid: { alignSelf: 'center', paddingBottom: GRID_MARGIN },
   row: { flexDirection: 'row' },

@@ -1,4 +1,6 @@
 import { globals } from '@/ground/globals';
+import { locator } from '@/ground/locator';
+import { HiveDBService } from '@/services/hive_db_service';
 import { type CabinCallKey, cabinCallKey } from '@/services/qr_code/command_tables';
 import { maxFloors } from '@/services/qr_code/counts';
 import { LinkStateViewModel } from '@/ui/views/elevator_control/link_state_viewmodel';
@@ -8,6 +10,8 @@ export interface FloorEntry {
   floorNo: string;
   /** The floor index, "0" for the lowest floor: the button's key in the command table. */
   valueToSend: CabinCallKey;
+  /** False when the command table holds no frame for the floor: a press could send nothing. */
+  available: boolean;
 }
 
 function integer(text: string | null): number {
@@ -24,9 +28,9 @@ export function floorList(
   floorCount: string | null,
   basementCount: string | null,
   hideGround: boolean,
-): FloorEntry[] {
+): Omit<FloorEntry, 'available'>[] {
   const n = Math.min(integer(floorCount), maxFloors);
-  const entries: FloorEntry[] = [];
+  const entries: Omit<FloorEntry, 'available'>[] = [];
   if (basementCount === '0') {
     for (let i = 0; i < n; i++) {
       const floorNo = hideGround ? String(i + 1) : i === 0 ? 'G' : String(i);
@@ -57,7 +61,20 @@ export class ElevatorFloorViewModel extends LinkStateViewModel {
     return globals.buildingName;
   }
 
+  private readonly hiveDbService = locator.get(HiveDBService);
+
   getElevatorButtons(): FloorEntry[] {
-    return floorList(globals.floorCount, globals.basementCount, globals.hideGround);
+    return floorList(globals.floorCount, globals.basementCount, globals.hideGround).map(
+      (entry) => ({ ...entry, available: this.hasFrame(entry.valueToSend) }),
+    );
+  }
+
+  /** An unreadable store marks nothing: the press then says what went wrong. */
+  private hasFrame(key: CabinCallKey): boolean {
+    try {
+      return Boolean(this.hiveDbService.getValue(key));
+    } catch {
+      return true;
+    }
   }
 }

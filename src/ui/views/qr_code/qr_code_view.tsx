@@ -139,6 +139,10 @@ export function QRCodeView() {
             permissionDeniedText={translate('camera_permission_denied')}
             retryText={translate('camera_permission_retry')}
             openSettingsText={translate('camera_open_settings')}
+            blockedHelpTexts={{
+              browser: translate('camera_blocked_browser_help'),
+              phone: translate('camera_blocked_phone_help'),
+            }}
             cameraFailureTexts={{
               none: translate('camera_none'),
               busy: translate('camera_busy'),
