@@ -25,6 +25,15 @@ const scenarios = [
     async run(t) {
       await t.page.goto(`${t.origin}/`);
       await t.see('landing.down', 20000);
+      // The screen change took the focus to the new screen's heading, not the page's body.
+      const focused = await t.page.evaluate(() => {
+        const active = document.activeElement;
+        return { role: active?.getAttribute('role'), text: active?.textContent ?? '' };
+      });
+      check(
+        focused.role === 'heading' && focused.text.includes('Maple House'),
+        `after the screen change the focus is on ${JSON.stringify(focused)}`,
+      );
       check((await t.tid('landing.up').count()) === 0, 'a top landing offers "▲"');
       check(
         (await t.text('landing.title')).includes('Maple House'),
@@ -33,6 +42,9 @@ const scenarios = [
       await t.shot('landing');
       await t.tap('landing.down');
       await t.expectDialog(en.waitTitle);
+      const behind = () =>
+        t.page.evaluate(() => document.querySelector('[data-testid="dialog.behind"]')?.inert);
+      check((await behind()) === true, 'the screen under the dialog is not inert');
       const [write] = await t.sim.waitForEvent(
         { controller: mapleHouse, kind: 'write' },
         (events) => (events.length > 0 ? events : null),
@@ -44,6 +56,8 @@ const scenarios = [
       );
       await t.shot('arrival-dialog');
       await t.tap('dialog.confirm');
+      await t.see('screen.qr');
+      check((await behind()) === false, 'the screen stays inert after the dialog');
       await t.sim.waitForEvent(
         { controller: mapleHouse, kind: 'disconnect' },
         (events) => events.length > 0,

@@ -23,6 +23,7 @@ import { PartErrorBoundary } from '@/ui/shared/part_states';
 import { ReadingDirection } from '@/ui/shared/reading_direction';
 import { useAppTheme } from '@/ui/shared/theme';
 import { AboveToast } from '@/ui/shared/toast_band';
+import { BehindDialogs } from '@/ui/shared/behind_dialogs';
 import { restartApp, setRestartListener } from './app_lifecycle';
 import { AppNavigator } from './app_navigator';
 import { preloadPassengerScreens } from './passenger_screens_loader';
@@ -120,9 +121,11 @@ export function MyApp() {
         <ReadingDirection direction={rtl ? 'rtl' : 'ltr'} role="main" testID="app.root">
           {/* "Try again" after a screen failed to draw starts over at "/". */}
           <AboveToast>
-            <PartErrorBoundary what="The app" onRetry={restartApp}>
-              <AppNavigator key={generation} router={router} theme={theme} title={appTitle} />
-            </PartErrorBoundary>
+            <BehindDialogs>
+              <PartErrorBoundary what="The app" onRetry={restartApp}>
+                <AppNavigator key={generation} router={router} theme={theme} title={appTitle} />
+              </PartErrorBoundary>
+            </BehindDialogs>
           </AboveToast>
           <AppOverlays />
           <LiveRegions />

@@ -186,7 +186,8 @@ describe('opened with a link', () => {
     const other = JSON.stringify({ v: '1', payload: { si: 'SN-7', no: '3', n: 'Quay', c: '1' } });
     await openLater(link(other));
     expect(screen.getByTestId('dialog.title')).toHaveTextContent('Open another elevator?');
-    expect(screen.getByTestId('screen.landing')).toBeTruthy();
+    // Under the dialog, out of the screen reader's reach.
+    expect(screen.getByTestId('screen.landing', { includeHiddenElements: true })).toBeTruthy();
     expect(globals.serialNo).toBe('SN-42');
     await act(async () => {
       await fireEvent.press(screen.getByTestId('dialog.cancel'));

@@ -91,6 +91,25 @@ function ScanPanel({
   );
 }
 
+/** The line over the camera: a code that is no elevator's, or the one just ridden. */
+function ScanHint({
+  foreignCode,
+  justUsed,
+}: {
+  foreignCode: string | null;
+  justUsed: string | null;
+}) {
+  const text = foreignCode ?? justUsed;
+  if (!text) return null;
+  return (
+    <View pointerEvents="none" style={styles.hintBox}>
+      <Text style={styles.hint} testID={foreignCode ? 'qr.foreignCode' : 'qr.justUsed'}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 export function QRCodeView() {
   const viewModel = useViewModel(() => new QRCodeViewModel());
   const localizations = useLocalizations();
@@ -152,20 +171,7 @@ export function QRCodeView() {
             testID="qr.scanner"
           />
         )}
-        {foreignCode && (
-          <View pointerEvents="none" style={styles.hintBox}>
-            <Text style={styles.hint} testID="qr.foreignCode">
-              {foreignCode}
-            </Text>
-          </View>
-        )}
-        {justUsed && !foreignCode && (
-          <View pointerEvents="none" style={styles.hintBox}>
-            <Text style={styles.hint} testID="qr.justUsed">
-              {justUsed}
-            </Text>
-          </View>
-        )}
+        <ScanHint foreignCode={foreignCode} justUsed={justUsed} />
       </View>
       <ScanPanel onToggleFlash={toggleFlash} translate={translate} viewModel={viewModel} />
     </View>
