@@ -25,12 +25,12 @@ import { harbourView } from '../scripts/lib/frames.mjs';
 import {
   coldStart,
   FLOOR_PAGE,
-  HYDRATION_FLOOR_PAGE,
+  MINIMAL_CAMERA_PAGE,
   PAINT_FLOOR_PAGE,
   preloadTrade,
   scanToCabin,
   writeFloorPage,
-  writeHydrationFloorPage,
+  writeMinimalCameraPage,
   writePaintFloorPage,
   writeBuildWithoutStartupPreloads,
   writeStaticPage,
@@ -48,8 +48,14 @@ const { readDevelopmentEnv } = require('../config/build_settings.js');
 const KB = 1000;
 const MB = 1000 * 1000;
 const GROUPS = ['js', 'web', 'cold', 'cabin', 'webbluetooth', 'hermes'];
-// The scan screen hydrated against the moment its code is in the page (see bench/results.md).
-const HYDRATION_LIMIT = 2.5;
+/** First contentful paint against the paint floor page, at the slow network's round trip. */
+const PAINT_LIMIT = 1.05;
+/** The camera's picture against the minimal camera page: through the slow network, on loopback at 1×. */
+const PICTURE_LIMIT = { slow: 1.0, loopback: 1.2 };
+/** The ride, navigation → cabin buttons live, against the ride's floor page, by CPU rate. */
+const RIDE_LIMIT = { 1: 1.25, 4: 1.8 };
+/** Ready to decode against the minimal camera page, at 4× CPU. */
+const READY_LIMIT = 1.5;
 /** The slow network's round trip: a phone's connection on a good mobile network. */
 const ROUND_TRIP_MS = 40;
 
@@ -203,17 +209,17 @@ async function preloadTradeRows({ local, server, bare, bareDir, workDir, runs, d
       bareOrigin: bareProxy.origin,
       workDir,
       runs,
-      cpuRates: [1],
+      cpuRates: [1, 4],
     });
   } finally {
     await proxy.close();
     await bareProxy.close();
   }
   details.push(
-    `- Start-up preload links: index.html asks for its start-up scripts with preload links in its head, so they are fetched while the page is parsed and laid out, and runs them once the first frame is out. The same build with those links taken out (\`${basename(bareDir)}\`, its own server) asks for them only then. Its "/" takes its turn in the cold starts above (1× and 4× CPU); through the delaying proxy (${ROUND_TRIP_MS} ms round trip, 1×) it, the app's "/" and the paint floor page run in turns, ${runs} cold starts each. The hydration rows compare the build without the links with the app, pair by pair: above 1× it takes its screen over later.`,
+    `- Start-up preload links: index.html asks for its start-up scripts with preload links in its head, so they are fetched while the page is parsed and laid out, and runs them once the first frame is out. The same build with those links taken out (\`${basename(bareDir)}\`, its own server) asks for them only then. Its "/" takes its turn in the cold starts above (1× and 4× CPU). Through the delaying proxy (${ROUND_TRIP_MS} ms round trip, 1× and 4× CPU) it, the app's "/", the paint floor page and the minimal camera page run in turns, ${runs} cold starts each. The hydration rows compare the build without the links with the app, pair by pair: above 1× it takes its screen over later.`,
   );
-  const fcpRow = (label, app, floor) =>
-    ratioRow(label, app, floor, { baselineText: 'paint floor page' });
+  const fcpRow = (label, app, floor, limit) =>
+    ratioRow(label, app, floor, { baselineText: 'paint floor page', limit });
   const rows = [];
   for (const rate of [1, 4]) {
     const r = local[rate];
@@ -232,26 +238,46 @@ async function preloadTradeRows({ local, server, bare, bareDir, workDir, runs, d
       ),
     );
   }
-  const r = slow[1];
-  rows.push(
-    fcpRow(
-      `Navigation → first contentful paint, ${ROUND_TRIP_MS} ms round trip`,
-      r.fcp,
-      r.floorFcp,
-    ),
-    fcpRow(
-      `Without the start-up preload links: first contentful paint, ${ROUND_TRIP_MS} ms round trip`,
-      r.bareFcp,
-      r.floorFcp,
-    ),
-    ratioRow(
-      `Without the start-up preload links: scan screen hydrated, ${ROUND_TRIP_MS} ms round trip`,
-      r.bareLive,
-      r.live,
-      { baselineText: 'the app' },
-    ),
-  );
+  for (const rate of [1, 4]) {
+    const r = slow[rate];
+    const suffix = `, ${ROUND_TRIP_MS} ms round trip${rate === 1 ? '' : `, ${rate}× CPU throttling`}`;
+    rows.push(
+      fcpRow(`Navigation → first contentful paint${suffix}`, r.fcp, r.floorFcp, PAINT_LIMIT),
+      ...cameraRows({
+        r,
+        suffix,
+        pictureLimit: PICTURE_LIMIT.slow,
+        readyLimit: rate === 4 ? READY_LIMIT : undefined,
+      }),
+      fcpRow(
+        `Without the start-up preload links: first contentful paint${suffix}`,
+        r.bareFcp,
+        r.floorFcp,
+      ),
+      ratioRow(
+        `Without the start-up preload links: scan screen hydrated${suffix}`,
+        r.bareLive,
+        r.live,
+        { baselineText: 'the app' },
+      ),
+    );
+  }
   return rows;
+}
+
+/** The camera's picture on the page and the decoder ready, each against the minimal camera page. */
+function cameraRows({ r, suffix, pictureLimit, readyLimit }) {
+  const baselineText = 'minimal camera page';
+  return [
+    ratioRow(`Navigation → camera picture live${suffix}`, r.picture, r.minimalPicture, {
+      baselineText,
+      limit: pictureLimit,
+    }),
+    ratioRow(`Navigation → ready to decode${suffix}`, r.ready, r.minimalReady, {
+      baselineText,
+      limit: readyLimit,
+    }),
+  ];
 }
 
 /** The build talks to the simulator's development addresses; another simulator must not hold them. */
@@ -277,8 +303,8 @@ async function browserRows(groups, buildDir, runs, details, machine) {
   const rows = [];
   writeStaticPage(buildDir);
   writePaintFloorPage(buildDir);
-  writeHydrationFloorPage(buildDir);
   writeFloorPage(buildDir);
+  writeMinimalCameraPage(buildDir);
   const workDir = join(root, 'bench', 'tmp');
   mkdirSync(workDir, { recursive: true });
   const server = await serveBuild(buildDir, { deployed: true });
@@ -300,7 +326,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
         log,
       });
       details.push(
-        `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" in turns with three pages from the same server: the paint floor page (\`${PAINT_FLOOR_PAGE}\`: the exported index.html itself, every script and script preload taken out and the English light screen its inline script would copy in already in the root, so the same markup, style rules and fonts with nothing to run; the first contentful paint's baseline), the hydration floor page (\`${HYDRATION_FLOOR_PAGE}\`: the paint floor page with index.html's preload links and one inline script that marks the moment the first frame is out and every start-up script has arrived; the app cannot take its screen over sooner, so what it needs beyond that, evaluating its scripts, hydrating and the effect that puts the camera's view in, is its own and is held to ${HYDRATION_LIMIT}× that moment) and a one-element static page (for information and for the DOM rows); time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM, and to the first contentful paint (the browser's \`first-contentful-paint\` entry); an init script notes both and tells the run on the console, so nothing of Playwright's is evaluated in the page while it loads. The scan screen is rendered on the server into index.html (scripts/prerender-web.mjs) and put into the page by its inline script before any script of the app runs; the app then hydrates those same elements (the e2e suite checks that they are kept). The 4× rows are the same runs with Chromium's CPU throttling.`,
+        `- Cold start: a fresh headless Chromium per run (empty profile and cache; requests are not intercepted, the browser's resolver keeps them on this machine), the app's "/" in turns with three pages from the same server: the paint floor page (\`${PAINT_FLOOR_PAGE}\`: the exported index.html itself, every script and script preload taken out and the English light screen its inline script would copy in already in the root, so the same markup, style rules and fonts with nothing to run; the first contentful paint's baseline), the minimal camera page (\`${MINIMAL_CAMERA_PAGE}\`: the paint floor page with one inline script of the bench's own, run while the page is parsed, that puts a video into the screen's camera box, asks for the camera with the scanner's constraints, starts zxing-wasm's reader on the build's .wasm and decodes each new frame; the baseline of the camera rows) and a one-element static page (for information and for the DOM rows); time from the navigation's start to \`[data-testid="screen.qr"]\` (the scan screen, drawn with the translations; fonts swap in when loaded) entering the DOM, to the first contentful paint (the browser's \`first-contentful-paint\` entry), to the camera picture live (the first frame of a video that is in the document with a box, from its \`requestVideoFrameCallback\`) and to ready to decode (the later of a camera frame in any video and the first WebAssembly instance made: the decoder could read that frame); an init script notes them and tells the run on the console, so nothing of Playwright's is evaluated in the page while it loads. The camera rows take the place of the hydration rows (the scan screen hydrated against index.html's start-up scripts in): hydrating is a step of the app's own, whereas the picture and the decoder are what the passenger waits for, against a page that does the least a browser can to give both. On loopback, first contentful paint is for information: this Chromium records it in 4 ms steps, a few steps of the whole. The scan screen is rendered on the server into index.html (scripts/prerender-web.mjs) and put into the page by its inline script before any script of the app runs; the app then hydrates those same elements (the e2e suite checks that they are kept). The 4× rows are the same runs with Chromium's CPU throttling.`,
       );
       for (const rate of [1, 4]) {
         const r = result[rate];
@@ -310,7 +336,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
             `Cold start: navigation → first contentful paint${suffix}`,
             r.appFcp,
             r.floorFcp,
-            { baselineText: 'paint floor page', limit: 1.1 },
+            { baselineText: 'paint floor page' },
           ),
           ratioRow(
             `… the same first contentful paint against the one-element page${suffix}`,
@@ -322,12 +348,12 @@ async function browserRows(groups, buildDir, runs, details, machine) {
             baselineText: 'static page',
             limit: 6,
           }),
-          ratioRow(
-            `Cold start: navigation → scan screen hydrated (the camera's view in place)${suffix}`,
-            r.live,
-            r.codeIn,
-            { baselineText: 'hydration floor page: code in', limit: HYDRATION_LIMIT },
-          ),
+          ...cameraRows({
+            r,
+            suffix,
+            pictureLimit: rate === 1 ? PICTURE_LIMIT.loopback : undefined,
+            readyLimit: rate === 4 ? READY_LIMIT : undefined,
+          }),
         );
       }
       rows.push(
@@ -382,7 +408,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
               r.floor,
               {
                 baselineText: 'floor page: first decoded text',
-                limit: 2,
+                limit: RIDE_LIMIT[rate],
               },
             ),
           );

@@ -5,8 +5,8 @@
 // preloadStartup) and for the QR decoder's chunk behind them (preloadDecoder), those scripts
 // are marked for eager compilation (hintStartup), index.html gets the scan screen rendered on
 // the server (scripts/prerender-web.mjs), the app links' .well-known files are written
-// (writeWellKnown), then the manifest link and the precaching service worker
-// (scripts/offline-web.mjs).
+// (writeWellKnown), a WOFF2 copy of each font (writeWoff2), then the manifest link and the
+// precaching service worker (scripts/offline-web.mjs).
 // The e2e set-up and bench/run.mjs export through this script (scripts/lib/web_build.mjs). APP_ENV and the ORVANE_* variables
 // of the environment decide the settings (see the README).
 //
@@ -26,6 +26,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+
+import ttf2woff2 from 'ttf2woff2';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -134,7 +136,31 @@ export function exportWeb(outputDir, { extraArgs = [], quiet = false, env = {} }
   preloadDecoder(outputDir);
   prerender(outputDir, env);
   writeWellKnown(outputDir, env);
+  writeWoff2(outputDir);
   makeOffline(outputDir);
+}
+
+/**
+ * Writes a WOFF2 copy beside each exported TrueType font, under the same name: the browser's
+ * @font-face rules name it first (src/platform/app_fonts.web.ts), and it is about half the
+ * bytes. The TrueType files stay: the sticker sheet embeds them, and they are the rules' second
+ * source. Returns the files written.
+ */
+export function writeWoff2(outputDir) {
+  const fonts = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith('.ttf')) fonts.push(path);
+    }
+  };
+  walk(join(outputDir, 'assets'));
+  return fonts.map((ttf) => {
+    const woff2 = ttf.replace(/\.ttf$/, '.woff2');
+    writeFileSync(woff2, ttf2woff2(readFileSync(ttf)));
+    return woff2;
+  });
 }
 
 /**

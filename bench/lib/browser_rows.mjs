@@ -74,37 +74,54 @@ export function writePaintFloorPage(buildDir) {
 }
 
 /**
- * The hydration's floor: the app cannot take its screen over before its code is in the page and
- * the first paint is out. This page is the paint floor page with index.html's own preload links
- * for the start-up scripts, and one inline script (none of the app's) that marks the moment the
- * first frame has been drawn and every start-up script has arrived (its resource timing entry).
- * What the app takes beyond it is its own: evaluating the scripts, hydrating, the effect that
- * puts the camera's view in place.
+ * The floor of the camera's picture and of the moment the decoder could read it: the paint floor
+ * page (the same screen) with one inline script of the bench's own after the root, run while the
+ * page is parsed. It puts a video into the screen's camera box, asks for the camera with the
+ * scanner's constraints, starts zxing-wasm's reader (its own module and the build's .wasm, as the
+ * ride's floor page) and decodes each new frame. No framework, no translations, no hydration.
  */
-export const HYDRATION_FLOOR_PAGE = '__bench_hydration_floor.html';
+export const MINIMAL_CAMERA_PAGE = '__bench_minimal_camera.html';
 
-export function writeHydrationFloorPage(buildDir) {
-  const { page, scripts } = staticIndex(buildDir, { keepPreloads: true });
-  if (scripts.length === 0) throw new Error('index.html preloads no start-up script');
-  const mark = `<script>(function () {
-  var wanted = ${JSON.stringify(scripts)}.map(function (p) { return new URL(p, location.href).href; });
-  var arrived = {};
-  var painted = false;
-  var done = false;
-  function check() {
-    if (done || !painted || wanted.some(function (u) { return !arrived[u]; })) return;
-    done = true;
-    var mark = document.createElement('div');
-    mark.dataset.testid = 'floor.loaded';
-    document.body.appendChild(mark);
-  }
-  new PerformanceObserver(function (list) {
-    list.getEntries().forEach(function (e) { if (e.responseEnd > 0) arrived[e.name] = true; });
-    check();
-  }).observe({ type: 'resource', buffered: true });
-  requestAnimationFrame(function () { setTimeout(function () { painted = true; check(); }, 0); });
+export function writeMinimalCameraPage(buildDir) {
+  const { page } = staticIndex(buildDir, { keepPreloads: false });
+  const script = `<script>(function () {
+  var box = document.querySelector('[data-testid="qr.camera"]');
+  if (!box) throw new Error('the screen has no camera box');
+  var video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.autoplay = true;
+  video.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
+  box.appendChild(video);
+  var reader = import('/__bench_floor/reader/index.js').then(function (zxing) {
+    return zxing.prepareZXingModule({
+      overrides: { locateFile: function (path, prefix) { return path.endsWith('.wasm') ? ${JSON.stringify(floorWasmPath(buildDir))} : prefix + path; } },
+      fireImmediately: true,
+    }).then(function () { return zxing; });
+  });
+  navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: 'environment' } }).then(function (stream) {
+    video.srcObject = stream;
+  });
+  var canvas = document.createElement('canvas');
+  var context = canvas.getContext('2d', { willReadFrequently: true });
+  reader.then(function (zxing) {
+    function frame() {
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      context.drawImage(video, 0, 0);
+      var image = context.getImageData(0, 0, canvas.width, canvas.height);
+      zxing.readBarcodes(image, { formats: ['QRCode'], tryHarder: false, maxNumberOfSymbols: 1 })
+        .then(function () { video.requestVideoFrameCallback(frame); });
+    }
+    video.requestVideoFrameCallback(frame);
+  });
 })();</script>`;
-  writeFileSync(join(buildDir, HYDRATION_FLOOR_PAGE), page.replace('</body>', `${mark}\n</body>`));
+  const rootEnd = page.indexOf('</body>');
+  if (rootEnd < 0) throw new Error('the paint floor page has no </body>');
+  writeFileSync(
+    join(buildDir, MINIMAL_CAMERA_PAGE),
+    `${page.slice(0, rootEnd)}${script}\n${page.slice(rootEnd)}`,
+  );
 }
 
 /**
@@ -149,6 +166,17 @@ video.requestVideoFrameCallback(frame);
 `;
 }
 
+/** The build's zxing .wasm, by its path on the server. */
+function floorWasmPath(buildDir) {
+  const assets = (dir) =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? assets(join(dir, entry.name)) : [join(dir, entry.name)],
+    );
+  const wasm = assets(join(buildDir, 'assets')).find((f) => /zxing_reader.*\.wasm$/.test(f));
+  if (!wasm) throw new Error('the build holds no zxing_reader .wasm');
+  return wasm.slice(buildDir.length);
+}
+
 /** Writes the floor page, with zxing-wasm's reader module beside it and the build's .wasm. */
 export function writeFloorPage(buildDir) {
   const require = createRequire(import.meta.url);
@@ -160,25 +188,22 @@ export function writeFloorPage(buildDir) {
     join(buildDir, '__bench_floor', 'reader', 'index.js'),
   );
   copyFileSync(join(es, 'share.js'), join(buildDir, '__bench_floor', 'share.js'));
-  const assets = (dir) =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-      entry.isDirectory() ? assets(join(dir, entry.name)) : [join(dir, entry.name)],
-    );
-  const wasm = assets(join(buildDir, 'assets')).find((f) => /zxing_reader.*\.wasm$/.test(f));
-  if (!wasm) throw new Error('the build holds no zxing_reader .wasm');
-  writeFileSync(join(buildDir, FLOOR_PAGE), floorHtml(wasm.slice(buildDir.length)));
+  writeFileSync(join(buildDir, FLOOR_PAGE), floorHtml(floorWasmPath(buildDir)));
 }
 
 // Runs before any script of the page: notes when each watched element first appears and when
-// the first contentful paint was, and says so on the console once `wait` and that paint are in.
+// the first contentful paint was, and says so on the console once every key of `waits` and that
+// paint are in. With `camera`, it also notes the camera's first frame in any video (`frame`), the
+// first frame of one drawn on the page (`picture`: in the document, with a box) and when a
+// WebAssembly instance was first made (`wasm`); `frame` and `wasm` both in is "ready to decode".
 // The run waits for that message instead of polling the page: a poll would put Playwright's own
 // script into the page while it loads, and its evaluation would be timed with the page.
-function watchElements({ ids, wait }) {
+function watchElements({ ids, waits, camera }) {
   const seen = {};
   window.__benchSeen = seen;
   let told = false;
   const tell = () => {
-    if (told || seen[wait] === undefined || seen.fcp === undefined) return;
+    if (told || waits.some((key) => seen[key] === undefined) || seen.fcp === undefined) return;
     told = true;
     console.debug('__bench:seen');
   };
@@ -198,18 +223,68 @@ function watchElements({ ids, wait }) {
     }
     tell();
   }).observe({ type: 'paint', buffered: true });
+  if (!camera) return;
+  const note = (key) => {
+    if (seen[key] !== undefined) return;
+    seen[key] = performance.now();
+    tell();
+  };
+  const watched = new WeakSet();
+  // https://developer.mozilla.org/en-US/docs/Web/API/HTMLVideoElement/requestVideoFrameCallback:
+  // called when a new frame of the video has been sent to the compositor.
+  const watchVideo = (video) => {
+    if (watched.has(video)) return;
+    watched.add(video);
+    const onFrame = () => {
+      note('frame');
+      const box = video.isConnected ? video.getBoundingClientRect() : null;
+      if (box && box.width > 0 && box.height > 0) note('picture');
+      else video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject');
+  Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+    ...source,
+    set(value) {
+      source.set.call(this, value);
+      if (value && this instanceof HTMLVideoElement) watchVideo(this);
+    },
+  });
+  for (const name of ['instantiate', 'instantiateStreaming']) {
+    const original = WebAssembly[name];
+    WebAssembly[name] = function instantiate(...args) {
+      const made = original.apply(this, args);
+      made.then(
+        () => note('wasm'),
+        () => {},
+      );
+      return made;
+    };
+  }
 }
 
 /**
  * One cold navigation to `url`; resolves with the milliseconds from the navigation's start to
  * the moment each of `ids` entered the DOM (`wait` is the one that ends the run), and to the
- * first contentful paint (`fcp`).
+ * first contentful paint (`fcp`); with `camera`, to the camera's picture and the decoder
+ * (see watchElements), and the run waits for those too.
  */
-export async function coldRun({ url, ids, wait, y4m, cpuRate, lang = 'en', timeoutMs = 30000 }) {
+export async function coldRun({
+  url,
+  ids,
+  wait,
+  camera = false,
+  y4m,
+  cpuRate,
+  lang = 'en',
+  timeoutMs = 30000,
+}) {
   const session = await launch({ y4m, intercept: false, lang });
   try {
     const { page, context } = session;
-    await page.addInitScript(watchElements, { ids, wait });
+    const waits = [wait, ...(camera ? CAMERA_KEYS : [])].filter(Boolean);
+    await page.addInitScript(watchElements, { ids, waits, camera });
     if (cpuRate > 1) {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -230,9 +305,35 @@ export async function coldRun({ url, ids, wait, y4m, cpuRate, lang = 'en', timeo
   }
 }
 
-/** One cold navigation to an app's "/", until the scan screen is hydrated (the camera's view in). */
+const CAMERA_KEYS = ['picture', 'frame', 'wasm'];
+
+/** The moment the decoder could read the first frame: the camera's frame and the wasm both in. */
+export const readyToDecode = (seen) => Math.max(seen.frame, seen.wasm);
+
+/**
+ * One cold navigation to an app's "/", until the scan screen is hydrated (the camera's view in),
+ * the camera's picture is on the page and the decoder could read its frames.
+ */
 function scanScreenRun(url, y4m, cpuRate) {
-  return coldRun({ url, ids: ['screen.qr', 'qr.scanner'], wait: 'qr.scanner', y4m, cpuRate });
+  return coldRun({
+    url,
+    ids: ['screen.qr', 'qr.scanner'],
+    wait: 'qr.scanner',
+    camera: true,
+    y4m,
+    cpuRate,
+  });
+}
+
+/** One cold navigation to the minimal camera page (see writeMinimalCameraPage). */
+function minimalCameraRun(origin, y4m, cpuRate) {
+  return coldRun({
+    url: `${origin}/${MINIMAL_CAMERA_PAGE}`,
+    ids: ['screen.qr'],
+    camera: true,
+    y4m,
+    cpuRate,
+  });
 }
 
 /** One cold navigation to the paint floor page: its first contentful paint is the baseline. */
@@ -259,17 +360,18 @@ export async function inTurns(runs, tasks) {
 }
 
 /**
- * Navigation → scan screen in the DOM, first contentful paint and the scan screen taken over by
- * the app (the camera's view in place, which only the app's effects put there), against the
- * one-element static page, the paint floor page and the hydration floor page, `runs` cold starts
- * each, in turns; with and without CPU throttling. With `bareOrigin` (the build without its
- * start-up preload links), its "/" takes its turn too.
+ * Navigation → scan screen in the DOM, first contentful paint, the scan screen taken over by the
+ * app (the camera's view in place, which only the app's effects put there), the camera's picture
+ * on the page and the decoder ready for its frames; against the one-element static page, the
+ * paint floor page and the minimal camera page, `runs` cold starts each, in turns; with and
+ * without CPU throttling. With `bareOrigin` (the build without its start-up preload links), its
+ * "/" takes its turn too.
  */
 export async function coldStart({ origin, bareOrigin, workDir, runs, cpuRates = [1, 4], log }) {
   const y4m = writeQrY4m(join(workDir, 'camera-no-code.y4m'), 'https://example.com/');
   const results = {};
   for (const rate of cpuRates) {
-    const [app, page, floor, loaded, bare] = await inTurns(runs, [
+    const [app, page, floor, minimal, bare] = await inTurns(runs, [
       () => scanScreenRun(`${origin}/`, y4m, rate),
       () =>
         coldRun({
@@ -280,14 +382,7 @@ export async function coldStart({ origin, bareOrigin, workDir, runs, cpuRates = 
           cpuRate: rate,
         }),
       () => paintFloorRun(origin, y4m, rate),
-      () =>
-        coldRun({
-          url: `${origin}/${HYDRATION_FLOOR_PAGE}`,
-          ids: ['floor.loaded'],
-          wait: 'floor.loaded',
-          y4m,
-          cpuRate: rate,
-        }),
+      () => minimalCameraRun(origin, y4m, rate),
       ...(bareOrigin ? [() => scanScreenRun(`${bareOrigin}/`, y4m, rate)] : []),
     ]);
     log?.(`  cold start, CPU ×${rate}: ${runs} runs each`);
@@ -295,10 +390,13 @@ export async function coldStart({ origin, bareOrigin, workDir, runs, cpuRates = 
       app: app.map((seen) => seen['screen.qr']),
       live: app.map((seen) => seen['qr.scanner']),
       appFcp: app.map((seen) => seen.fcp),
+      picture: app.map((seen) => seen.picture),
+      ready: app.map(readyToDecode),
       static: page.map((seen) => seen['screen.static']),
       staticFcp: page.map((seen) => seen.fcp),
       floorFcp: floor.map((seen) => seen.fcp),
-      codeIn: loaded.map((seen) => seen['floor.loaded']),
+      minimalPicture: minimal.map((seen) => seen.picture),
+      minimalReady: minimal.map(readyToDecode),
       ...(bare && {
         bareFcp: bare.map((seen) => seen.fcp),
         bareLive: bare.map((seen) => seen['qr.scanner']),
@@ -381,26 +479,31 @@ export function writeBuildWithoutStartupPreloads(buildDir, outDir) {
 }
 
 /**
- * The app's "/" with and without the start-up preload links, and the paint floor page, in turns:
- * first contentful paint and the scan screen hydrated (the camera's view in place). For origins
- * behind the delaying proxy; on the bench's own server `coldStart` takes the build without the
- * links in its turns.
+ * The app's "/" with and without the start-up preload links, the paint floor page and the
+ * minimal camera page, in turns: first contentful paint, the scan screen hydrated (the camera's
+ * view in place), the camera's picture and the decoder ready. For origins behind the delaying
+ * proxy; on the bench's own server `coldStart` takes the build without the links in its turns.
  */
 export async function preloadTrade({ origin, bareOrigin, workDir, runs, cpuRates = [1, 4] }) {
   const y4m = writeQrY4m(join(workDir, 'camera-no-code.y4m'), 'https://example.com/');
   const results = {};
   for (const rate of cpuRates) {
-    const [withLinks, without, floor] = await inTurns(runs, [
+    const [withLinks, without, floor, minimal] = await inTurns(runs, [
       () => scanScreenRun(`${origin}/`, y4m, rate),
       () => scanScreenRun(`${bareOrigin}/`, y4m, rate),
       () => paintFloorRun(origin, y4m, rate),
+      () => minimalCameraRun(origin, y4m, rate),
     ]);
     results[rate] = {
       fcp: withLinks.map((seen) => seen.fcp),
       live: withLinks.map((seen) => seen['qr.scanner']),
+      picture: withLinks.map((seen) => seen.picture),
+      ready: withLinks.map(readyToDecode),
       bareFcp: without.map((seen) => seen.fcp),
       bareLive: without.map((seen) => seen['qr.scanner']),
       floorFcp: floor.map((seen) => seen.fcp),
+      minimalPicture: minimal.map((seen) => seen.picture),
+      minimalReady: minimal.map(readyToDecode),
     };
   }
   return results;

@@ -1,12 +1,28 @@
 // The browser loads the fonts itself from @font-face rules, so the first screen need not wait
 // for a font loader: its text is drawn at once and the typeface swaps in when it has arrived.
-// Once the first screen is up, the browser is asked for the other faces while it is idle, so
-// later screens find them loaded.
+// A browser fetches a declared face only once some text is drawn in it, so the first screen
+// brings only its own faces; a few seconds after the start, the browser is asked for the other
+// faces while it is idle, so later screens find them loaded.
 import { Asset } from 'expo-asset';
 
 import { appFonts, arabicFonts } from './app_font_files';
 
 export const FONT_STYLE_ID = 'app-fonts';
+
+/** How long after they are asked for the other faces wait for an idle moment at the soonest. */
+export const OTHER_FACES_AFTER_MS = 3000;
+
+/**
+ * The face's sources: the export writes a WOFF2 file beside each TrueType one (scripts/
+ * export-web.mjs), under the same name; the TrueType file follows for a server without it (the
+ * development server). https://www.w3.org/TR/css-fonts-4/#src-desc: a source that fails to load
+ * gives way to the next.
+ */
+function fontSources(uri: string): string {
+  const trueType = `url(${JSON.stringify(uri)}) format("truetype")`;
+  if (!/\.ttf$/.test(uri)) return trueType;
+  return `url(${JSON.stringify(uri.replace(/\.ttf$/, '.woff2'))}) format("woff2"),${trueType}`;
+}
 
 /** The @font-face rules of every face, each swapping in when it has arrived. */
 export function fontFaceRules(): string {
@@ -14,7 +30,7 @@ export function fontFaceRules(): string {
     .map(
       ([family, font]) =>
         `@font-face{font-family:${JSON.stringify(family)};` +
-        `src:url(${JSON.stringify(Asset.fromModule(font).uri)});font-display:swap}`,
+        `src:${fontSources(Asset.fromModule(font).uri)};font-display:swap}`,
     )
     .join('\n');
 }
@@ -28,13 +44,17 @@ function whenIdle(task: () => void): void {
 }
 
 function preload(families: string[]): void {
-  whenIdle(() => {
-    for (const family of families) {
-      document.fonts?.load(`16px ${JSON.stringify(family)}`).catch(() => {
-        // A face that does not load leaves the system font in its place.
-      });
-    }
-  });
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        for (const family of families) {
+          document.fonts?.load(`16px ${JSON.stringify(family)}`).catch(() => {
+            // A face that does not load leaves the system font in its place.
+          });
+        }
+      }),
+    OTHER_FACES_AFTER_MS,
+  );
 }
 
 // The Arabic faces are fetched only for a passenger who reads Arabic.

@@ -1,22 +1,24 @@
 // The shared text styles, in Light/Dark pairs chosen from the phone's appearance at each build.
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
+import { faceStack } from '@/platform/font_stack';
+
 export const fonts = {
   // Open Sans stops at ExtraBold; it stands in for the heavy header weight.
-  openSansHeavy: 'OpenSans_800ExtraBold',
-  openSansRegular: 'OpenSans_400Regular',
-  openSansSemiBold: 'OpenSans_600SemiBold',
-  rubikSemiBold: 'Rubik_600SemiBold',
-  rubikBlack: 'Rubik_900Black',
-} as const;
+  openSansHeavy: faceStack('OpenSans_800ExtraBold'),
+  openSansRegular: faceStack('OpenSans_400Regular'),
+  openSansSemiBold: faceStack('OpenSans_600SemiBold'),
+  rubikSemiBold: faceStack('Rubik_600SemiBold'),
+  rubikBlack: faceStack('Rubik_900Black'),
+};
 
 /** Open Sans and Rubik have no Arabic letters; Arabic text takes Noto Sans Arabic, same weight. */
 const arabicFaces: Record<string, string> = {
-  [fonts.openSansHeavy]: 'NotoSansArabic_800ExtraBold',
-  [fonts.openSansRegular]: 'NotoSansArabic_400Regular',
-  [fonts.openSansSemiBold]: 'NotoSansArabic_600SemiBold',
-  [fonts.rubikSemiBold]: 'NotoSansArabic_600SemiBold',
-  [fonts.rubikBlack]: 'NotoSansArabic_900Black',
+  [fonts.openSansHeavy]: faceStack('NotoSansArabic_800ExtraBold'),
+  [fonts.openSansRegular]: faceStack('NotoSansArabic_400Regular'),
+  [fonts.openSansSemiBold]: faceStack('NotoSansArabic_600SemiBold'),
+  [fonts.rubikSemiBold]: faceStack('NotoSansArabic_600SemiBold'),
+  [fonts.rubikBlack]: faceStack('NotoSansArabic_900Black'),
 };
 
 /** The style as drawn in Arabic: the Arabic face of the same weight in place of a Latin one. */

@@ -1,0 +1,73 @@
+import { check } from '../lib/steps.mjs';
+import { scenario, test } from '../lib/scenario.mjs';
+
+/** How long after the start the app leaves the faces the first screen does not draw. */
+const OTHER_FACES_AFTER_MS = 3000;
+const LATIN_FACES = [
+  'OpenSans_400Regular',
+  'OpenSans_600SemiBold',
+  'OpenSans_800ExtraBold',
+  'Rubik_600SemiBold',
+  'Rubik_900Black',
+];
+
+/** The font files the page fetched: face name, file type, when the request started. */
+const fetchedFonts = (page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => ({
+        match: new URL(entry.name).pathname.match(/\/([A-Za-z]+_\w+?)\.[0-9a-f]+\.(\w+)$/),
+        startTime: entry.startTime,
+      }))
+      .filter(({ match }) => match && ['ttf', 'woff2'].includes(match[2]))
+      .map(({ match, startTime }) => ({ face: match[1], type: match[2], startTime })),
+  );
+
+const scenarios = [
+  {
+    name: 'fonts: the first screen fetches only its own faces, as WOFF2, each with a fallback',
+    async run(t) {
+      await t.open('/');
+      await t.page.evaluate(() => document.fonts.ready);
+      const drawn = await t.page.evaluate(() =>
+        [...document.querySelectorAll('#root *')]
+          .filter((node) => [...node.childNodes].some((c) => c.nodeType === 3 && c.data.trim()))
+          .map((node) => getComputedStyle(node).fontFamily),
+      );
+      const appFaces = drawn.filter((stack) => /_\d00[A-Za-z]+/.test(stack));
+      check(appFaces.length > 0, `no text of the scan screen is in an app face: ${drawn}`);
+      // Drawn in the generic sans until the face is in, never the browser's default serif.
+      const bare = appFaces.filter((stack) => !/,\s*sans-serif$/.test(stack));
+      check(bare.length === 0, `faces without a sans fallback: ${bare.join(' | ')}`);
+      const firstFaces = new Set(appFaces.map((stack) => stack.split(',')[0].replace(/"/g, '')));
+
+      const early = (await fetchedFonts(t.page)).filter((f) => f.startTime < OTHER_FACES_AFTER_MS);
+      const notDrawn = early.filter((f) => !firstFaces.has(f.face)).map((f) => f.face);
+      check(
+        notDrawn.length === 0,
+        `fetched at the start without being drawn: ${notDrawn.join(', ')}`,
+      );
+      check(
+        early.every((f) => f.type === 'woff2'),
+        `fonts fetched as ${early.map((f) => `${f.face}.${f.type}`).join(', ')}`,
+      );
+
+      // Later screens find the other Latin faces loaded: they come while the page is idle.
+      await t.page.waitForFunction(
+        (faces) => faces.every((face) => document.fonts.check(`16px "${face}"`)),
+        LATIN_FACES,
+        { timeout: 15000 },
+      );
+      const all = await fetchedFonts(t.page);
+      const missing = LATIN_FACES.filter((face) => !all.some((f) => f.face === face));
+      check(missing.length === 0, `never fetched: ${missing.join(', ')}`);
+      check(
+        all.every((f) => f.type === 'woff2'),
+        `fonts fetched as ${all.map((f) => `${f.face}.${f.type}`).join(', ')}`,
+      );
+    },
+  },
+];
+
+for (const s of scenarios) test(s.name, scenario(s));
