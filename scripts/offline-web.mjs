@@ -141,8 +141,11 @@ export async function writeServiceWorker(outputDir) {
     globIgnores: ['**/*.map', 'sw.js', ...LATER],
     // The largest precached file is the decoder's wasm (about 1 MB).
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    // Metro names the bundles by their content: no revision needed in their address.
-    dontCacheBustURLsMatching: /^_expo\/static\/.+-[0-9a-f]{16,}\./,
+    // Metro names the bundles and the assets by their content: no revision in their address, and
+    // the worker's install takes from the HTTP cache what the page has just fetched (an entry
+    // with a revision is fetched again past that cache).
+    dontCacheBustURLsMatching:
+      /^(_expo\/static\/.+-[0-9a-f]{16,}|assets\/.+\.[0-9a-f]{32})\.[a-z0-9]+$/,
   };
   const { count, size, warnings } = await generateSW({
     ...files,

@@ -2,9 +2,9 @@
 // everything the worker precaches behind it. Judged against the passenger road's own size: the
 // files a passenger's offline ride needs, listed here apart from the worker's configuration, so
 // a file that slips into the precache shows here as bytes over the budget.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants } from 'node:zlib';
 
 import { launch } from '../../scripts/lib/browser.mjs';
 import { serveBuild } from '../../scripts/lib/static_server.mjs';
@@ -30,16 +30,23 @@ const BEFORE = 2489616;
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 
-/** The road's files on the wire (Chromium asks for gzip over plain http), and their count. */
+/** The road's files on the wire (Chromium takes brotli from 127.0.0.1, a secure context), and their count. */
 function roadBytes(buildDir) {
   const files = readdirSync(buildDir, { recursive: true })
     .map((name) => `/${name.split('\\').join('/')}`)
-    .filter((path) => ROAD.some((pattern) => pattern.test(path)));
+    .filter((path) => ROAD.some((pattern) => pattern.test(path)))
+    .filter((path) => statSync(join(buildDir, path)).isFile());
   const bytes = files.reduce((sum, path) => {
     const body = readFileSync(join(buildDir, path));
     // As the bench server compresses them.
     const compressible = /\.(html|js|json|wasm|ttf|otf|svg|ico)$/.test(path);
-    return sum + (compressible ? gzipSync(body, { level: 9 }) : body).length;
+    return (
+      sum +
+      (compressible
+        ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        : body
+      ).length
+    );
   }, 0);
   return { bytes, count: files.length };
 }
@@ -81,7 +88,7 @@ export async function firstVisitRows(buildDir, workDir, details) {
     (path) => !ROAD.some((pattern) => pattern.test(path)) && path !== '/' && path !== '/sw.js',
   );
   details.push(
-    `- First visit: a fresh Chromium opens "/" on the bench server (deployed: gzip, the export's headers) and waits until the service worker is activated; the row is what the server sent by then (median of ${RUNS}), against the passenger road's ${road.count} files gzip-compressed (${kb(road.bytes)}) with ${Math.round((SLACK - 1) * 100)} % for the worker and index.html fetched twice. Before the worker precached only the road (it precached the whole export, installer screens and the sticker sheet's builder included): ${kb(BEFORE)} on the same measure (the build before, measured once). Off the road, fetched: ${offRoad.join(', ') || 'nothing'}.`,
+    `- First visit: a fresh Chromium opens "/" on the bench server (deployed: brotli, the export's headers) and waits until the service worker is activated; the row is what the server sent by then (median of ${RUNS}), against the passenger road's ${road.count} files brotli-compressed (${kb(road.bytes)}) with ${Math.round((SLACK - 1) * 100)} % for the worker and index.html fetched twice. Before the worker precached only the road (it precached the whole export, installer screens and the sticker sheet's builder included): ${kb(BEFORE)} on the same measure (the build before, measured once). Off the road, fetched: ${offRoad.join(', ') || 'nothing'}.`,
   );
   return [
     {

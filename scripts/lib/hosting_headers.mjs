@@ -25,9 +25,11 @@ export function inlineScriptHashes(html) {
     .map((body) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
 }
 
-/** The origins the browser build talks to besides its own (the service, the simulator's radio). */
+/** The origins the browser build talks to besides its own (the service, the controller, the simulator's radio). */
 export function connectOrigins(settings) {
   const urls = [settings.baseUrl, settings.bleRadioUrl];
+  // The controller on its set-up hotspot, over plain HTTP on port 8000 (the installer's road).
+  if (settings.controllerAddress) urls.push(`http://${settings.controllerAddress}:8000`);
   return [...new Set(urls.filter(Boolean).map((url) => new URL(url).origin))];
 }
 
