@@ -2,7 +2,7 @@
 // (these machines are noisy), and the build sizes. Prints the table and writes it, with the
 // machine it ran on, to bench/results.md. Exit status 1 when a row misses its budget.
 //
-//   node bench/run.mjs [--runs <n>] [--only js,cold,cabin,web,webbluetooth,hermes]
+//   node bench/run.mjs [--runs <n>] [--only js,cold,cabin,web,firstvisit,webbluetooth,hermes]
 //     --runs   cold browser starts per measurement (default 15)
 //     --only   run only these groups (the table then says which rows were not measured)
 //
@@ -39,6 +39,7 @@ import { exportAndMeasureWeb, hermesBytecodeSize } from '../scripts/lib/web_buil
 import { runNodeCase } from './lib/node_case.mjs';
 import { stickerSheetRows } from './lib/sheet_rows.mjs';
 import { webBluetoothCabin } from './lib/web_bluetooth_rows.mjs';
+import { firstVisitRows } from './lib/first_visit_rows.mjs';
 import { median, summary } from './lib/stats.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,7 +48,7 @@ const { readDevelopmentEnv } = require('../config/build_settings.js');
 
 const KB = 1000;
 const MB = 1000 * 1000;
-const GROUPS = ['js', 'web', 'cold', 'cabin', 'webbluetooth', 'hermes'];
+const GROUPS = ['js', 'web', 'firstvisit', 'cold', 'cabin', 'webbluetooth', 'hermes'];
 /** First contentful paint against the paint floor page, at the slow network's round trip. */
 const PAINT_LIMIT = 1.05;
 /** The camera's picture against the minimal camera page: through the slow network, on loopback at 1×. */
@@ -552,10 +553,15 @@ async function main() {
 
   if (groups.includes('js')) rows.push(...jsRows(details));
   if (groups.includes('js')) rows.push(...stickerSheetRows(root, details));
-  const needsBuild = ['web', 'cold', 'cabin'].some((g) => groups.includes(g));
+  const needsBuild = ['web', 'firstvisit', 'cold', 'cabin'].some((g) => groups.includes(g));
   if (needsBuild) {
     const sizes = webRows(buildDir, details);
     if (groups.includes('web')) rows.push(...sizes);
+  }
+  if (groups.includes('firstvisit')) {
+    const workDir = join(root, 'bench', 'tmp');
+    mkdirSync(workDir, { recursive: true });
+    rows.push(...(await firstVisitRows(buildDir, workDir, details)));
   }
   if (groups.includes('cold') || groups.includes('cabin')) {
     rows.push(...(await browserRows(groups, buildDir, runs, details, machine)));

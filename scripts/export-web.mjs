@@ -6,7 +6,9 @@
 // are marked for eager compilation (hintStartup), index.html gets the scan screen rendered on
 // the server (scripts/prerender-web.mjs), the app links' .well-known files are written
 // (writeWellKnown), a WOFF2 copy of each font (writeWoff2), then the manifest link and the
-// precaching service worker (scripts/offline-web.mjs).
+// precaching service worker (scripts/offline-web.mjs), and last the hosts' `_headers` file
+// (scripts/lib/hosting_headers.mjs: its CSP holds the hashes of index.html's inline scripts as
+// they ship).
 // The e2e set-up and bench/run.mjs export through this script (scripts/lib/web_build.mjs). APP_ENV and the ORVANE_* variables
 // of the environment decide the settings (see the README).
 //
@@ -28,6 +30,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import ttf2woff2 from 'ttf2woff2';
+import { writeHeaders } from './lib/hosting_headers.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -138,6 +141,16 @@ export function exportWeb(outputDir, { extraArgs = [], quiet = false, env = {} }
   writeWellKnown(outputDir, env);
   writeWoff2(outputDir);
   makeOffline(outputDir);
+  writeHeaders(outputDir, exportSettings(env));
+}
+
+/** The build settings as the export checked them. */
+function exportSettings(env) {
+  const { buildSettingsFor, readDevelopmentEnv } = require('../config/build_settings.js');
+  return buildSettingsFor(
+    { NODE_ENV: 'production', ...process.env, ...env },
+    readDevelopmentEnv(root),
+  ).settings;
 }
 
 /**
@@ -168,13 +181,8 @@ export function writeWoff2(outputDir) {
  * settings as the export checked them.
  */
 export function writeWellKnown(outputDir, env = {}) {
-  const { buildSettingsFor, readDevelopmentEnv } = require('../config/build_settings.js');
   const { wellKnownFiles } = require('../config/well_known.js');
-  const { settings } = buildSettingsFor(
-    { NODE_ENV: 'production', ...process.env, ...env },
-    readDevelopmentEnv(root),
-  );
-  for (const [path, text] of Object.entries(wellKnownFiles(settings))) {
+  for (const [path, text] of Object.entries(wellKnownFiles(exportSettings(env)))) {
     mkdirSync(dirname(join(outputDir, path)), { recursive: true });
     writeFileSync(join(outputDir, path), text);
   }

@@ -112,6 +112,12 @@ const IMAGES = [
   // The installed browser app's icons (public/manifest.webmanifest).
   ['../public/icons/icon-192.png', 192, { scale: 1, background: true }, false],
   ['../public/icons/icon-512.png', 512, { scale: 1, background: true }, false],
+  // A maskable icon is cut to the launcher's shape; only a centred circle of 80 % of its width is
+  // sure to show. https://web.dev/articles/maskable-icon#what
+  ['../public/icons/maskable-512.png', 512, { scale: 0.6, background: true }, false],
+  // iOS rounds the corners itself and shows transparency as black: opaque, full-bleed.
+  // https://developer.apple.com/library/archive/documentation/AppleApplications/Reference/SafariWebContent/ConfiguringWebApplications/ConfiguringWebApplications.html
+  ['../public/icons/apple-touch-icon.png', 180, { scale: 1, background: true }, false],
 ];
 
 for (const [name, size, options, alpha] of IMAGES) {

@@ -1,8 +1,12 @@
 // Makes the exported browser build installable and usable offline: index.html links the web app
 // manifest (public/manifest.webmanifest, copied by the export) and registers a service worker
-// that Workbox's build step writes over the export, precaching every file of it (scripts, the
-// decoder's wasm, fonts, icons). Elevator cabins often have no signal: after one visit the app
-// opens and a Bluetooth ride works with no network.
+// that Workbox's build step writes over the export. Elevator cabins often have no signal: after
+// one visit the app opens and a Bluetooth ride works with no network. The worker precaches the
+// passenger's road only (start-up scripts, scan screen, decoder and its wasm, landing and cabin
+// screens, dialogs, the Latin fonts, icons): a passenger who scanned one sticker on mobile data
+// does not download the installer's screens and the sticker sheet's PDF builder as well. Those,
+// and the Arabic faces, are kept in a runtime cache the first time a page the worker controls
+// fetches them (their names carry content hashes, so a cached copy is never stale).
 //
 // A new build replaces the old one whole: the new worker installs beside the old (fetching the
 // new files into its precache) and takes over only once no page of the old build is open
@@ -12,16 +16,95 @@
 // https://developer.chrome.com/docs/workbox/service-worker-lifecycle
 //
 //   node scripts/offline-web.mjs <output dir>     (run by scripts/export-web.mjs)
-import { readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { appendFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { generateSW } from 'workbox-build';
+import { generateSW, getManifest } from 'workbox-build';
 
+// Once registered, the page asks the worker that controls it to heal its precache (HEAL below);
+// without a network the worker's fetches fail and it stops (navigator.onLine is no guide: it
+// says false on a machine with loopback only).
 const REGISTRATION =
   '<script>if("serviceWorker" in navigator)addEventListener("load",function(){' +
-  'navigator.serviceWorker.register("/sw.js").catch(function(){})})</script>';
+  'var w=navigator.serviceWorker;w.register("/sw.js").catch(function(){});' +
+  'if(w.controller)w.controller.postMessage({type:"orvane-heal"})})</script>';
 
-/** The manifest link, the theme colour and the worker's registration (after the page loaded). */
+/**
+ * The worker's self-healing, appended to sw.js. Workbox fetches a precached file that has gone
+ * from its cache from the network but does not put it back (it repairs only entries with an
+ * integrity hash), and serves a damaged copy as it is: an offline ride would then fail until the
+ * next deploy. On every online load, the page asks; the worker checks each of its entries
+ * against the file's SHA-256 and fetches again (with that integrity) whatever is missing or
+ * differs. Entries as Workbox keys them: the address, with __WB_REVISION__ when it has a
+ * revision. https://developer.chrome.com/docs/workbox/modules/workbox-precaching
+ */
+const HEAL = `
+self.addEventListener("message", function (event) {
+  if (!event.data || event.data.type !== "orvane-heal") return;
+  event.waitUntil(healPrecache().catch(function () {}));
+});
+function sha256(bytes) {
+  return crypto.subtle.digest("SHA-256", bytes).then(function (digest) {
+    return "sha256-" + btoa(String.fromCharCode.apply(null, new Uint8Array(digest)));
+  });
+}
+async function healPrecache() {
+  var cache = await caches.open("workbox-precache-v2-" + self.registration.scope);
+  for (var entry of ORVANE_PRECACHE) {
+    var url = new URL(entry.url, self.location.href);
+    if (entry.revision) url.searchParams.set("__WB_REVISION__", entry.revision);
+    var cached = await cache.match(url.href);
+    if (cached && (await sha256(await cached.arrayBuffer())) === entry.integrity) continue;
+    var fresh = await fetch(new URL(entry.url, self.location.href).href, {
+      integrity: entry.integrity,
+      cache: "no-cache",
+    });
+    if (fresh.ok) await cache.put(url.href, fresh);
+  }
+  var clients = await self.clients.matchAll();
+  clients.forEach(function (client) { client.postMessage({ type: "orvane-healed" }); });
+}
+`;
+
+const integrity = (file) =>
+  `sha256-${createHash('sha256').update(readFileSync(file)).digest('base64')}`;
+
+const PRECACHE_LINE = /^var ORVANE_PRECACHE = (.*);$/m;
+
+function healing(outputDir, entries) {
+  const withIntegrity = entries.map(({ url, revision }) => ({
+    url: `/${url}`,
+    revision: revision ?? null,
+    integrity: integrity(join(outputDir, url)),
+  }));
+  return `\nvar ORVANE_PRECACHE = ${JSON.stringify(withIntegrity)};\n${HEAL}`;
+}
+
+/**
+ * Hashes the precache's files again, for a step that changes them after the export (hashed
+ * names stay: the same bytes as an export that never had them, e.g. source-map comments gone).
+ */
+export function rehashPrecache(outputDir) {
+  const worker = join(outputDir, 'sw.js');
+  const text = readFileSync(worker, 'utf8');
+  const entries = JSON.parse(PRECACHE_LINE.exec(text)[1]).map((entry) => ({
+    ...entry,
+    integrity: integrity(join(outputDir, entry.url)),
+  }));
+  const line = `var ORVANE_PRECACHE = ${JSON.stringify(entries)};`;
+  writeFileSync(
+    worker,
+    text.replace(PRECACHE_LINE, () => line),
+  );
+}
+
+/** The manifest's own description, for search results and link previews. */
+const DESCRIPTION = JSON.parse(
+  readFileSync(new URL('../public/manifest.webmanifest', import.meta.url), 'utf8'),
+).description;
+
+/** The manifest link, the theme colour, the description, the Apple touch icon and the worker's registration (after the page loaded). */
 export function linkManifest(outputDir) {
   const indexFile = join(outputDir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
@@ -31,6 +114,8 @@ export function linkManifest(outputDir) {
   const head =
     '    <link rel="manifest" href="/manifest.webmanifest">\n' +
     '    <meta name="theme-color" content="#2E7D32">\n' +
+    `    <meta name="description" content="${DESCRIPTION}">\n` +
+    '    <link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">\n' +
     '  </head>';
   writeFileSync(
     indexFile,
@@ -38,24 +123,53 @@ export function linkManifest(outputDir) {
   );
 }
 
+/** What the passenger's road never fetches: the installer's chunks and the Arabic faces. */
+export const LATER = [
+  '_expo/static/js/web/setup_screens-*.js',
+  '_expo/static/js/web/sticker_sheet-*.js',
+  '_expo/static/js/web/qr_generator-*.js',
+  'assets/node_modules/@expo-google-fonts/noto-sans-arabic/**',
+];
+
+/** The runtime cache of the files left out of the precache, by their content-hashed names. */
+export const LATER_CACHE = 'orvane-later';
+
 export async function writeServiceWorker(outputDir) {
-  const { count, size, warnings } = await generateSW({
+  const files = {
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,jpg,ico,svg,json,webmanifest}'],
-    globIgnores: ['**/*.map', 'sw.js'],
+    globIgnores: ['**/*.map', 'sw.js', ...LATER],
+    // The largest precached file is the decoder's wasm (about 1 MB).
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Metro names the bundles and the assets by their content: no revision in their address, and
+    // the worker's install takes from the HTTP cache what the page has just fetched (an entry
+    // with a revision is fetched again past that cache).
+    dontCacheBustURLsMatching:
+      /^(_expo\/static\/.+-[0-9a-f]{16,}|assets\/.+\.[0-9a-f]{32})\.[a-z0-9]+$/,
+  };
+  const { count, size, warnings } = await generateSW({
+    ...files,
+    runtimeCaching: [
+      {
+        // Serialised into sw.js: no names from this module inside.
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /^\/(_expo\/static|assets)\//.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: LATER_CACHE, expiration: { maxEntries: 60 } },
+      },
+    ],
     swDest: join(outputDir, 'sw.js'),
     // Every address of the app is index.html (the app's own stack routes it).
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/\.well-known\//],
-    // The largest files are the sticker sheet's chunk (1.5 MB) and the decoder's wasm.
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    // Metro names the bundles by their content: no revision needed in their address.
-    dontCacheBustURLsMatching: /^_expo\/static\/.+-[0-9a-f]{16,}\./,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
   });
+  // The same entries as the worker's own precache list.
+  const { manifestEntries } = await getManifest(files);
+  appendFileSync(join(outputDir, 'sw.js'), healing(outputDir, manifestEntries));
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
   console.log(`service worker: ${count} files precached, ${(size / 1024).toFixed(0)} KB`);
 }

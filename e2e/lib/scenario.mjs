@@ -99,7 +99,8 @@ export function scenario({ code, lang = 'en', launch: options, timeoutMs, run })
       });
       sessions.push(session);
       const steps = makeSteps({ page: session.page, dir, origin, nextShot: () => ++shots });
-      return { ...steps, page: session.page, browser: session.browser, context: session.context };
+      const { page, browser, context, cspViolations } = session;
+      return { ...steps, page, browser, context, cspViolations };
     };
 
     try {
@@ -116,6 +117,11 @@ export function scenario({ code, lang = 'en', launch: options, timeoutMs, run })
         origins,
         buildDirs: BUILD_DIRS,
       });
+      // A page that runs under the hosts' headers and breaks their CSP would break on a host.
+      const violations = sessions.flatMap((s) => s.cspViolations);
+      if (violations.length > 0) {
+        throw new Error(`the page broke its Content Security Policy: ${violations.join('; ')}`);
+      }
       const blocked = sessions.flatMap((s) => s.blocked);
       if (blocked.length > 0) {
         const note = `blocked ${blocked.length} request(s) elsewhere: ${blocked[0]}`;

@@ -111,6 +111,7 @@ export async function launch({
       Object.defineProperty(Navigator.prototype, 'connection', { get: () => connection });
     });
   }
+  const cspViolations = await watchCsp(context);
   const page = await context.newPage();
   const consoleLines = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
@@ -121,6 +122,30 @@ export async function launch({
     page,
     blocked,
     consoleLines,
+    cspViolations,
     close: () => browser.close(),
   };
+}
+
+const CSP_MARK = 'csp violation:';
+
+/**
+ * Every Content Security Policy violation a page of `context` reports: the document's
+ * securitypolicyviolation events, and Chromium's own console report ("Refused to … because it
+ * violates the following Content Security Policy directive"), which also covers what is blocked
+ * before any script of the page runs.
+ * https://developer.mozilla.org/en-US/docs/Web/API/Element/securitypolicyviolation_event
+ */
+async function watchCsp(context) {
+  const violations = [];
+  await context.addInitScript((mark) => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`${mark} ${event.effectiveDirective} ${event.blockedURI} ${event.sample}`);
+    });
+  }, CSP_MARK);
+  context.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith(CSP_MARK) || /Content Security Policy/.test(text)) violations.push(text);
+  });
+  return violations;
 }

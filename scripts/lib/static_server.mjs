@@ -1,14 +1,17 @@
-// Serves an exported browser build on 127.0.0.1, with the single-page fallback to index.html.
-// Two ways: as the e2e scenarios want it (every file read afresh, nothing cached), or as it
-// would be deployed (`deployed`), for the benchmarks: scripts and pages gzip-compressed (once,
-// ahead of the request, as a static host does), and the files under /_expo/static and /assets,
-// whose names carry content hashes, cacheable for good; everything else (index.html, the
-// single-page fallback, the static baseline page) is asked for again. Each cold run is a fresh
-// browser, so the cache only ever serves a second request within one page load.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+// Serves an exported browser build on 127.0.0.1, with the single-page fallback to index.html,
+// under the headers the export wrote for hosts (`_headers`, scripts/lib/hosting_headers.mjs:
+// the CSP, the cache rules and the rest), so every scenario and bench row runs under them.
+// Two ways: as the e2e scenarios want it (every file read afresh), or as it would be deployed
+// (`deployed`), for the benchmarks: scripts, pages, fonts and the wasm brotli- or
+// gzip-compressed (once, ahead of the request, as a host with precompressed files does). A file
+// no rule gives a cache policy (the static baseline page) is asked for again. Each cold run is a
+// fresh browser, so the cache only ever serves a second request within one page load.
+import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { HEADERS_FILE, headersFor, readHeaderRules, REVALIDATE } from './hosting_headers.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -28,8 +31,22 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-const HASHED = /^\/(_expo\/static|assets)\//;
-const COMPRESSED = new Set(['.html', '.js', '.json', '.wasm', '.ttf', '.otf']);
+const COMPRESSED = new Set(['.html', '.js', '.json', '.wasm', '.ttf', '.otf', '.svg', '.ico']);
+
+const ENCODERS = {
+  br: (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  gzip: (bytes) => gzipSync(bytes, { level: 9 }),
+};
+
+/** The best encoding of ours that the request accepts (brotli first), or none. */
+export function encodingFor(acceptEncoding = '') {
+  const accepted = acceptEncoding
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
+    .map(([name]) => name.trim());
+  return Object.keys(ENCODERS).find((name) => accepted.includes(name)) ?? null;
+}
 
 function fileIn(root, urlPath) {
   let decoded;
@@ -51,23 +68,38 @@ function fileIn(root, urlPath) {
 /** A deployed file's body, compressed or not, read and compressed once. */
 function bodies() {
   const kept = new Map();
-  return (file, gzip) => {
-    const key = `${gzip ? 'gz' : 'id'}:${file}`;
+  return (file, encoding) => {
+    const key = `${encoding ?? 'identity'}:${file}`;
     if (!kept.has(key)) {
       const bytes = readFileSync(file);
-      kept.set(key, gzip ? gzipSync(bytes, { level: 9 }) : bytes);
+      kept.set(key, encoding ? ENCODERS[encoding](bytes) : bytes);
     }
     return kept.get(key);
   };
 }
 
-/** Starts the server on a free port; resolves with its origin and a close function. */
-export function serveBuild(buildDir, { deployed = false } = {}) {
+const lowerCased = (headers) =>
+  Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+
+/**
+ * Starts the server on a free port; resolves with its origin and a close function. `onSent`
+ * (deployed only) hears of each body sent: its path and its size on the wire.
+ */
+export function serveBuild(buildDir, { deployed = false, onSent } = {}) {
   const base = normalize(buildDir);
   const body = bodies();
+  const rules = readHeaderRules(base);
+  if (deployed) {
+    // Compressed before the first request, as a host's precompressed files are.
+    for (const name of readdirSync(base, { recursive: true })) {
+      if (!COMPRESSED.has(extname(name))) continue;
+      for (const encoding of Object.keys(ENCODERS)) body(join(base, name), encoding);
+    }
+  }
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://build').pathname;
-    let file = fileIn(base, path);
+    // The hosts' own file of rules is not served.
+    let file = path === `/${HEADERS_FILE}` ? null : fileIn(base, path);
     // Routes of the app ("/elevator-floor-view") have no file: the app itself handles them.
     if (!file && extname(path) === '') file = join(base, 'index.html');
     const methods = deployed ? ['GET'] : ['GET', 'HEAD'];
@@ -76,23 +108,29 @@ export function serveBuild(buildDir, { deployed = false } = {}) {
       response.end('Not found\n');
       return;
     }
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const headers = {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': REVALIDATE,
+      ...lowerCased(headersFor(rules, path)),
+    };
     if (!deployed) {
-      response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+      response.writeHead(200, headers);
       if (request.method === 'HEAD') response.end();
       else createReadStream(file).pipe(response);
       return;
     }
-    const gzip =
-      COMPRESSED.has(extname(file)) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-    const bytes = body(file, gzip);
+    const encoding = COMPRESSED.has(extname(file))
+      ? encodingFor(request.headers['accept-encoding'])
+      : null;
+    const bytes = body(file, encoding);
     response.writeHead(200, {
-      'content-type': type,
+      ...headers,
       'content-length': bytes.length,
-      'cache-control': HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+      ...(COMPRESSED.has(extname(file)) ? { vary: 'accept-encoding' } : {}),
     });
     response.end(bytes);
+    onSent?.(path, bytes.length);
   });
   return listenOnLoopback(server, () => server.closeAllConnections());
 }

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { Buffer } from 'node:buffer';
 
 import { exportWeb, WEB_BUILD_FLAGS } from '../export-web.mjs';
+import { rehashPrecache } from '../offline-web.mjs';
 
 const JS_DIR = join('_expo', 'static', 'js', 'web');
 
@@ -75,6 +76,8 @@ export function exportAndMeasureWeb(dir, root) {
     writeFileSync(file, stripped);
     rmSync(`${file}.map`);
   }
+  // The worker's self-healing checks its files by their bytes as they now are.
+  rehashPrecache(dir);
   const main = chunks.filter((chunk) => chunk.startup);
   if (main.length !== startup.length) throw new Error('a start-up script of index.html is missing');
   const misplaced = [];
