@@ -121,21 +121,25 @@ const scenarios = [
       const overlaps = await t.page.evaluate(() => {
         const box = (node) => node.getBoundingClientRect();
         const toast = box(document.querySelector('[data-testid="toast"]'));
-        const grid = box(document.querySelector('[data-testid="cabin.grid"]'));
+        // The part of the screen in view: the scrolling box that holds the floor grid (the whole
+        // cabin screen scrolls); what is scrolled out of it is not on screen.
+        let scroller = document.querySelector('[data-testid="cabin.grid"]');
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+          scroller = scroller.parentElement;
+        }
+        const view = box(scroller ?? document.documentElement);
         const controls = [...document.querySelectorAll('[data-testid^="cabin."][role="button"]')];
         return controls
           .map((node) => {
             const own = box(node);
-            // A floor scrolled out of the grid's view is not on screen.
-            const inGrid = node.closest('[data-testid="cabin.grid"]');
-            const top = inGrid ? Math.max(own.top, grid.top) : own.top;
-            const bottom = inGrid ? Math.min(own.bottom, grid.bottom) : own.bottom;
+            const top = Math.max(own.top, view.top);
+            const bottom = Math.min(own.bottom, view.bottom);
             const across = own.left < toast.right && own.right > toast.left;
             const down = top < toast.bottom && bottom > toast.top;
             return bottom > top && across && down ? node.dataset.testid : null;
           })
           .filter(Boolean)
-          .concat(grid.bottom > toast.top ? ['the floor grid runs under the toast'] : []);
+          .concat(view.bottom > toast.top + 1 ? ['the screen runs under the toast'] : []);
       });
       await t.shot('toast-over-cabin');
       check(overlaps.length === 0, `the toast covers ${overlaps.join(', ')}`);
