@@ -221,23 +221,25 @@ async function preloadTradeRows({ local, server, bare, bareDir, workDir, runs, d
   );
   const fcpRow = (label, app, floor, limit) =>
     ratioRow(label, app, floor, { baselineText: 'paint floor page', limit });
+  // The build without its start-up preload links beside the app, in the same turns.
+  const withoutPreloads = (r, suffix) => [
+    fcpRow(
+      `Without the start-up preload links: first contentful paint${suffix}`,
+      r.bareFcp,
+      r.floorFcp,
+    ),
+    ratioRow(
+      `Without the start-up preload links: scan screen hydrated${suffix}`,
+      r.bareLive,
+      r.live,
+      { baselineText: 'the app' },
+    ),
+  ];
   const rows = [];
   for (const rate of [1, 4]) {
     const r = local[rate];
     const suffix = rate === 1 ? '' : `, ${rate}× CPU throttling`;
-    rows.push(
-      fcpRow(
-        `Without the start-up preload links: first contentful paint${suffix}`,
-        r.bareFcp,
-        r.floorFcp,
-      ),
-      ratioRow(
-        `Without the start-up preload links: scan screen hydrated${suffix}`,
-        r.bareLive,
-        r.live,
-        { baselineText: 'the app' },
-      ),
-    );
+    rows.push(...withoutPreloads(r, suffix));
   }
   for (const rate of [1, 4]) {
     const r = slow[rate];
@@ -250,17 +252,7 @@ async function preloadTradeRows({ local, server, bare, bareDir, workDir, runs, d
         pictureLimit: PICTURE_LIMIT.slow,
         readyLimit: rate === 4 ? READY_LIMIT : undefined,
       }),
-      fcpRow(
-        `Without the start-up preload links: first contentful paint${suffix}`,
-        r.bareFcp,
-        r.floorFcp,
-      ),
-      ratioRow(
-        `Without the start-up preload links: scan screen hydrated${suffix}`,
-        r.bareLive,
-        r.live,
-        { baselineText: 'the app' },
-      ),
+      ...withoutPreloads(r, suffix),
     );
   }
   return rows;
