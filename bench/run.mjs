@@ -23,6 +23,7 @@ import { serveBuild } from '../scripts/lib/static_server.mjs';
 import { writeQrY4m } from '../scripts/lib/y4m.mjs';
 import { harbourView } from '../scripts/lib/frames.mjs';
 import {
+  BENCH_PAGES,
   coldStart,
   FLOOR_PAGE,
   MINIMAL_CAMERA_PAGE,
@@ -300,7 +301,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
   writeMinimalCameraPage(buildDir);
   const workDir = join(root, 'bench', 'tmp');
   mkdirSync(workDir, { recursive: true });
-  const server = await serveBuild(buildDir, { deployed: true });
+  const server = await serveBuild(buildDir, { deployed: true, withoutCsp: BENCH_PAGES });
   const bareDir = `${buildDir}-without-startup-preloads`;
   let bare = null;
   try {
@@ -309,7 +310,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
     await probe.close();
     if (groups.includes('cold')) {
       writeBuildWithoutStartupPreloads(buildDir, bareDir);
-      bare = await serveBuild(bareDir, { deployed: true });
+      bare = await serveBuild(bareDir, { deployed: true, withoutCsp: BENCH_PAGES });
       log(`Cold starts (${runs} runs per measurement, a fresh browser each) …`);
       const result = await coldStart({
         origin: server.origin,

@@ -18,6 +18,12 @@ import { launch } from '../../scripts/lib/browser.mjs';
 import { writeQrY4m } from '../../scripts/lib/y4m.mjs';
 
 /** The baseline page: served by the same server as the app, one element, no script. */
+/**
+ * The bench's own pages beside the build (static, paint floor, minimal camera, floor page): served
+ * without the app's CSP, which hashes only index.html's inline scripts.
+ */
+export const BENCH_PAGES = /^\/__bench_/;
+
 export const STATIC_PAGE = '__bench_static.html';
 
 export function writeStaticPage(buildDir) {

@@ -10,7 +10,7 @@ import { emulateBluetooth } from '../../scripts/lib/web_bluetooth.mjs';
 import { writeQrY4m } from '../../scripts/lib/y4m.mjs';
 import { harbourView, mapleHouse } from '../../scripts/lib/frames.mjs';
 import { exportWebBluetoothBuild } from '../../scripts/lib/web_build.mjs';
-import { FLOOR_PAGE, writeFloorPage } from './browser_rows.mjs';
+import { BENCH_PAGES, FLOOR_PAGE, writeFloorPage } from './browser_rows.mjs';
 import { serveBuild } from '../../scripts/lib/static_server.mjs';
 
 const CONNECT = 'cabin.connecting.connect';
@@ -78,7 +78,7 @@ export async function webBluetoothCabin({ buildDir, workDir, code, runs, cpuRate
   exportWebBluetoothBuild(buildDir, { quiet: true });
   writeFloorPage(buildDir);
   const y4m = writeQrY4m(join(workDir, 'camera-web-bluetooth.y4m'), code);
-  const server = await serveBuild(buildDir, { deployed: true });
+  const server = await serveBuild(buildDir, { deployed: true, withoutCsp: BENCH_PAGES });
   const results = {};
   try {
     for (const rate of cpuRates) {

@@ -85,7 +85,11 @@ const lowerCased = (headers) =>
  * Starts the server on a free port; resolves with its origin and a close function. `onSent`
  * (deployed only) hears of each body sent: its path and its size on the wire.
  */
-export function serveBuild(buildDir, { deployed = false, onSent } = {}) {
+/**
+ * `withoutCsp`: paths of pages that are not the app's (the bench's comparison pages, whose own
+ * inline scripts the app's CSP does not hash); they are served under every other header.
+ */
+export function serveBuild(buildDir, { deployed = false, onSent, withoutCsp } = {}) {
   const base = normalize(buildDir);
   const body = bodies();
   const rules = readHeaderRules(base);
@@ -113,6 +117,7 @@ export function serveBuild(buildDir, { deployed = false, onSent } = {}) {
       'cache-control': REVALIDATE,
       ...lowerCased(headersFor(rules, path)),
     };
+    if (withoutCsp?.test(path)) delete headers['content-security-policy'];
     if (!deployed) {
       response.writeHead(200, headers);
       if (request.method === 'HEAD') response.end();
