@@ -20,6 +20,7 @@ import { launch } from '../scripts/lib/browser.mjs';
 import { startSim } from '../scripts/lib/sim_client.mjs';
 import { startDelayProxy } from './lib/delay_proxy.mjs';
 import { serveBuild } from '../scripts/lib/static_server.mjs';
+import { writePrecompressed } from '../scripts/lib/precompress.mjs';
 import { writeQrY4m } from '../scripts/lib/y4m.mjs';
 import { harbourView } from '../scripts/lib/frames.mjs';
 import {
@@ -30,6 +31,7 @@ import {
   PAINT_FLOOR_PAGE,
   preloadTrade,
   scanToCabin,
+  STATIC_PAGE,
   writeFloorPage,
   writeMinimalCameraPage,
   writePaintFloorPage,
@@ -299,6 +301,10 @@ async function browserRows(groups, buildDir, runs, details, machine) {
   writePaintFloorPage(buildDir);
   writeFloorPage(buildDir);
   writeMinimalCameraPage(buildDir);
+  // Compressed as the export's own pages are, so each baseline goes out as the app does.
+  await writePrecompressed(buildDir, {
+    only: [STATIC_PAGE, PAINT_FLOOR_PAGE, FLOOR_PAGE, MINIMAL_CAMERA_PAGE],
+  });
   const workDir = join(root, 'bench', 'tmp');
   mkdirSync(workDir, { recursive: true });
   const server = await serveBuild(buildDir, { deployed: true, withoutCsp: BENCH_PAGES });
@@ -310,6 +316,7 @@ async function browserRows(groups, buildDir, runs, details, machine) {
     await probe.close();
     if (groups.includes('cold')) {
       writeBuildWithoutStartupPreloads(buildDir, bareDir);
+      await writePrecompressed(bareDir, { only: ['index.html'] });
       bare = await serveBuild(bareDir, { deployed: true, withoutCsp: BENCH_PAGES });
       log(`Cold starts (${runs} runs per measurement, a fresh browser each) …`);
       const result = await coldStart({

@@ -6,9 +6,10 @@
 // are marked for eager compilation (hintStartup), index.html gets the scan screen rendered on
 // the server (scripts/prerender-web.mjs), the app links' .well-known files are written
 // (writeWellKnown), a WOFF2 copy of each font (writeWoff2), then the manifest link and the
-// precaching service worker (scripts/offline-web.mjs), and last the hosts' `_headers` file
+// precaching service worker (scripts/offline-web.mjs), the hosts' `_headers` file
 // (scripts/lib/hosting_headers.mjs: its CSP holds the hashes of index.html's inline scripts as
-// they ship).
+// they ship), and last the brotli and gzip copies of every file that compresses
+// (scripts/lib/precompress.mjs), made of the files as they ship.
 // The e2e set-up and bench/run.mjs export through this script (scripts/lib/web_build.mjs). APP_ENV and the ORVANE_* variables
 // of the environment decide the settings (see the README).
 //
@@ -31,6 +32,7 @@ import { parseArgs } from 'node:util';
 
 import ttf2woff2 from 'ttf2woff2';
 import { writeHeaders } from './lib/hosting_headers.mjs';
+import { precompressExport } from './lib/precompress.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -110,8 +112,12 @@ export function privateMetroCache() {
  * Exports the browser build into `outputDir`; throws when the export fails. `extraArgs` go to
  * `expo export` as they are (`--source-maps`, for instance); `env` adds to the environment
  * (`{ APP_ENV: 'simulator' }` for a build that runs against the local simulator).
+ * `precompress: false` leaves the compressed copies to a caller that changes files afterwards.
  */
-export function exportWeb(outputDir, { extraArgs = [], quiet = false, env = {} } = {}) {
+export function exportWeb(
+  outputDir,
+  { extraArgs = [], quiet = false, env = {}, precompress = true } = {},
+) {
   const metroCache = privateMetroCache();
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
@@ -142,6 +148,7 @@ export function exportWeb(outputDir, { extraArgs = [], quiet = false, env = {} }
   writeWoff2(outputDir);
   makeOffline(outputDir);
   writeHeaders(outputDir, exportSettings(env));
+  if (precompress) precompressExport(outputDir);
 }
 
 /** The build settings as the export checked them. */

@@ -465,7 +465,8 @@ export async function scanToCabin({
  */
 export function writeBuildWithoutStartupPreloads(buildDir, outDir) {
   rmSync(outDir, { recursive: true, force: true });
-  cpSync(buildDir, outDir, { recursive: true });
+  // Times kept: a compressed copy older than its file is taken as stale by the server.
+  cpSync(buildDir, outDir, { recursive: true, preserveTimestamps: true });
   const file = join(outDir, 'index.html');
   const html = readFileSync(file, 'utf8');
   const scripts = new Set(startupScripts(html));

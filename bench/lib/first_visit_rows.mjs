@@ -2,13 +2,13 @@
 // everything the worker precaches behind it. Judged against the passenger road's own size: the
 // files a passenger's offline ride needs, listed here apart from the worker's configuration, so
 // a file that slips into the precache shows here as bytes over the budget.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, constants } from 'node:zlib';
 
 import { launch } from '../../scripts/lib/browser.mjs';
-import { serveBuild } from '../../scripts/lib/static_server.mjs';
+import { representation, serveBuild } from '../../scripts/lib/static_server.mjs';
 import { writeQrY4m } from '../../scripts/lib/y4m.mjs';
+import { isPrecompressed } from '../../scripts/lib/precompress.mjs';
 import { median } from './stats.mjs';
 
 /** The passenger's road: the page, its start-up, scan screen, decoder, cabin and dialogs. */
@@ -34,20 +34,13 @@ const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
 function roadBytes(buildDir) {
   const files = readdirSync(buildDir, { recursive: true })
     .map((name) => `/${name.split('\\').join('/')}`)
-    .filter((path) => ROAD.some((pattern) => pattern.test(path)))
+    .filter((path) => ROAD.some((pattern) => pattern.test(path)) && !isPrecompressed(path))
     .filter((path) => statSync(join(buildDir, path)).isFile());
-  const bytes = files.reduce((sum, path) => {
-    const body = readFileSync(join(buildDir, path));
-    // As the bench server compresses them.
-    const compressible = /\.(html|js|json|wasm|ttf|otf|svg|ico)$/.test(path);
-    return (
-      sum +
-      (compressible
-        ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
-        : body
-      ).length
-    );
-  }, 0);
+  // As the bench server sends them: the export's brotli copy where it has one.
+  const bytes = files.reduce(
+    (sum, path) => sum + representation(join(buildDir, path), 'br').size,
+    0,
+  );
   return { bytes, count: files.length };
 }
 

@@ -12,6 +12,7 @@ import { harbourView, mapleHouse } from '../../scripts/lib/frames.mjs';
 import { exportWebBluetoothBuild } from '../../scripts/lib/web_build.mjs';
 import { BENCH_PAGES, FLOOR_PAGE, writeFloorPage } from './browser_rows.mjs';
 import { serveBuild } from '../../scripts/lib/static_server.mjs';
+import { writePrecompressed } from '../../scripts/lib/precompress.mjs';
 
 const CONNECT = 'cabin.connecting.connect';
 const LIVE = 'cabin.floor.0';
@@ -77,6 +78,7 @@ export async function webBluetoothCabin({ buildDir, workDir, code, runs, cpuRate
   log?.('Exporting the Web Bluetooth build …');
   exportWebBluetoothBuild(buildDir, { quiet: true });
   writeFloorPage(buildDir);
+  await writePrecompressed(buildDir, { only: [FLOOR_PAGE] });
   const y4m = writeQrY4m(join(workDir, 'camera-web-bluetooth.y4m'), code);
   const server = await serveBuild(buildDir, { deployed: true, withoutCsp: BENCH_PAGES });
   const results = {};

@@ -35,6 +35,8 @@ const scenarios = [
               permissions: response.headers.get('permissions-policy'),
               referrer: response.headers.get('referrer-policy'),
               nosniff: response.headers.get('x-content-type-options'),
+              encoding: response.headers.get('content-encoding'),
+              vary: response.headers.get('vary'),
               text: (await response.text()).slice(0, 40),
             };
           }
@@ -65,6 +67,14 @@ const scenarios = [
         check(answers[path].cache === 'no-cache', `${path}: ${answers[path].cache}`);
       }
       check(answers[decoder].type === 'application/wasm', `wasm type ${answers[decoder].type}`);
+      // The export's brotli copies, as the browser asks for them (the body above decoded fine).
+      for (const path of ['/', script, decoder]) {
+        const a = answers[path];
+        check(
+          a.encoding === 'br' && a.vary === 'accept-encoding',
+          `${path}: content-encoding ${a.encoding}, vary ${a.vary}`,
+        );
+      }
       const robots = answers['/robots.txt'];
       check(
         robots.status === 200 && /^User-agent:/.test(robots.text),

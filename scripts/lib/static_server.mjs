@@ -1,17 +1,17 @@
 // Serves an exported browser build on 127.0.0.1, with the single-page fallback to index.html,
 // under the headers the export wrote for hosts (`_headers`, scripts/lib/hosting_headers.mjs:
-// the CSP, the cache rules and the rest), so every scenario and bench row runs under them.
-// Two ways: as the e2e scenarios want it (every file read afresh), or as it would be deployed
-// (`deployed`), for the benchmarks: scripts, pages, fonts and the wasm brotli- or
-// gzip-compressed (once, ahead of the request, as a host with precompressed files does). A file
-// no rule gives a cache policy (the static baseline page) is asked for again. Each cold run is a
-// fresh browser, so the cache only ever serves a second request within one page load.
-import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
+// the CSP, the cache rules and the rest), so every scenario and bench row runs under them. Files
+// go out as a host with precompressed files sends them: the export's `.br` or `.gz` copy
+// (scripts/lib/precompress.mjs) when the request accepts it, under the plain file's name, type
+// and cache rule. Two ways: as the e2e scenarios want it, or as the benchmarks want it
+// (`deployed`: GET only, and `onSent` hears of every body). A file no rule gives a cache policy
+// (the static baseline page) is asked for again.
+import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { HEADERS_FILE, headersFor, readHeaderRules, REVALIDATE } from './hosting_headers.mjs';
+import { COMPRESSIBLE, ENCODINGS, isPrecompressed } from './precompress.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -20,6 +20,8 @@ const TYPES = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -31,22 +33,36 @@ const TYPES = {
   '.woff2': 'font/woff2',
 };
 
-const COMPRESSED = new Set(['.html', '.js', '.json', '.wasm', '.ttf', '.otf', '.svg', '.ico']);
-
-const ENCODERS = {
-  br: (bytes) => brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
-  gzip: (bytes) => gzipSync(bytes, { level: 9 }),
-};
-
-/** The best encoding of ours that the request accepts (brotli first), or none. */
-export function encodingFor(acceptEncoding = '') {
-  const accepted = acceptEncoding
-    .split(',')
-    .map((part) => part.trim().split(';'))
-    .filter(([, q]) => !q || Number(q.trim().replace(/^q=/, '')) > 0)
-    .map(([name]) => name.trim());
-  return Object.keys(ENCODERS).find((name) => accepted.includes(name)) ?? null;
+/**
+ * The encodings of ours that `Accept-Encoding` accepts, best first: by the request's weights
+ * (`q`, 1 when not given; `q=0` refuses), then brotli before gzip. A coding not named takes the
+ * weight of `*`, or is not acceptable; `x-gzip` is gzip. No header: the plain file.
+ * https://www.rfc-editor.org/rfc/rfc9110#name-accept-encoding
+ */
+export function acceptedEncodings(acceptEncoding = '') {
+  const weights = new Map();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((param) => /^q\s*=/.test(param));
+    const weight = q === undefined ? 1 : Number(q.replace(/^q\s*=\s*/, ''));
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
+  }
+  return Object.keys(ENCODINGS)
+    .map((name, order) => ({ name, order, q: weights.get(name) ?? weights.get('*') ?? 0 }))
+    .filter(({ q }) => q > 0)
+    .sort((a, b) => b.q - a.q || a.order - b.order)
+    .map(({ name }) => name);
 }
+
+const statOf = (file) => {
+  try {
+    const stats = statSync(file);
+    return stats.isFile() ? stats : null;
+  } catch {
+    return null;
+  }
+};
 
 function fileIn(root, urlPath) {
   let decoded;
@@ -58,24 +74,26 @@ function fileIn(root, urlPath) {
   const file = normalize(join(root, decoded));
   // Nothing outside the build directory.
   if (file !== root && !file.startsWith(root + sep)) return null;
-  try {
-    return statSync(file).isFile() ? file : null;
-  } catch {
-    return null;
-  }
+  return statOf(file) ? file : null;
 }
 
-/** A deployed file's body, compressed or not, read and compressed once. */
-function bodies() {
-  const kept = new Map();
-  return (file, encoding) => {
-    const key = `${encoding ?? 'identity'}:${file}`;
-    if (!kept.has(key)) {
-      const bytes = readFileSync(file);
-      kept.set(key, encoding ? ENCODERS[encoding](bytes) : bytes);
-    }
-    return kept.get(key);
-  };
+/**
+ * What to send for `file`: the copy of the best accepted encoding, or the plain file; `varies`
+ * when the file has copies at all (a cache must then keep the answer per Accept-Encoding). A copy
+ * older than its file is stale (a step rewrote the file after the export) and never sent.
+ */
+export function representation(file, acceptEncoding) {
+  const plain = statOf(file);
+  if (!COMPRESSIBLE.has(extname(file))) return { path: file, size: plain.size, varies: false };
+  const fresh = Object.fromEntries(
+    Object.entries(ENCODINGS)
+      .map(([name, { suffix }]) => [name, file + suffix, statOf(file + suffix)])
+      .filter(([, , stats]) => stats && stats.mtimeMs >= plain.mtimeMs)
+      .map(([name, path, stats]) => [name, { path, size: stats.size, encoding: name }]),
+  );
+  const varies = Object.keys(fresh).length > 0;
+  const chosen = acceptedEncodings(acceptEncoding).find((name) => fresh[name]);
+  return chosen ? { ...fresh[chosen], varies } : { path: file, size: plain.size, varies };
 }
 
 const lowerCased = (headers) =>
@@ -84,26 +102,17 @@ const lowerCased = (headers) =>
 /**
  * Starts the server on a free port; resolves with its origin and a close function. `onSent`
  * (deployed only) hears of each body sent: its path and its size on the wire.
- */
-/**
  * `withoutCsp`: paths of pages that are not the app's (the bench's comparison pages, whose own
  * inline scripts the app's CSP does not hash); they are served under every other header.
  */
 export function serveBuild(buildDir, { deployed = false, onSent, withoutCsp } = {}) {
   const base = normalize(buildDir);
-  const body = bodies();
   const rules = readHeaderRules(base);
-  if (deployed) {
-    // Compressed before the first request, as a host's precompressed files are.
-    for (const name of readdirSync(base, { recursive: true })) {
-      if (!COMPRESSED.has(extname(name))) continue;
-      for (const encoding of Object.keys(ENCODERS)) body(join(base, name), encoding);
-    }
-  }
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://build').pathname;
-    // The hosts' own file of rules is not served.
-    let file = path === `/${HEADERS_FILE}` ? null : fileIn(base, path);
+    // The hosts' own file of rules is not served, nor a compressed copy under its own name.
+    const hidden = path === `/${HEADERS_FILE}` || isPrecompressed(path);
+    let file = hidden ? null : fileIn(base, path);
     // Routes of the app ("/elevator-floor-view") have no file: the app itself handles them.
     if (!file && extname(path) === '') file = join(base, 'index.html');
     const methods = deployed ? ['GET'] : ['GET', 'HEAD'];
@@ -112,30 +121,23 @@ export function serveBuild(buildDir, { deployed = false, onSent, withoutCsp } = 
       response.end('Not found\n');
       return;
     }
+    const sent = representation(file, request.headers['accept-encoding']);
     const headers = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': REVALIDATE,
       ...lowerCased(headersFor(rules, path)),
+      'content-length': sent.size,
+      ...(sent.encoding ? { 'content-encoding': sent.encoding } : {}),
+      ...(sent.varies ? { vary: 'accept-encoding' } : {}),
     };
     if (withoutCsp?.test(path)) delete headers['content-security-policy'];
-    if (!deployed) {
-      response.writeHead(200, headers);
-      if (request.method === 'HEAD') response.end();
-      else createReadStream(file).pipe(response);
+    response.writeHead(200, headers);
+    if (request.method === 'HEAD') {
+      response.end();
       return;
     }
-    const encoding = COMPRESSED.has(extname(file))
-      ? encodingFor(request.headers['accept-encoding'])
-      : null;
-    const bytes = body(file, encoding);
-    response.writeHead(200, {
-      ...headers,
-      'content-length': bytes.length,
-      ...(encoding ? { 'content-encoding': encoding } : {}),
-      ...(COMPRESSED.has(extname(file)) ? { vary: 'accept-encoding' } : {}),
-    });
-    response.end(bytes);
-    onSent?.(path, bytes.length);
+    createReadStream(sent.path).pipe(response);
+    if (deployed) onSent?.(path, sent.size);
   });
   return listenOnLoopback(server, () => server.closeAllConnections());
 }

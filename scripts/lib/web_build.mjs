@@ -9,6 +9,7 @@ import { Buffer } from 'node:buffer';
 
 import { exportWeb, WEB_BUILD_FLAGS } from '../export-web.mjs';
 import { rehashPrecache } from '../offline-web.mjs';
+import { precompressExport } from './precompress.mjs';
 
 const JS_DIR = join('_expo', 'static', 'js', 'web');
 
@@ -57,7 +58,12 @@ function projectPath(root, source) {
  */
 export function exportAndMeasureWeb(dir, root) {
   rmSync(dir, { recursive: true, force: true });
-  exportWeb(dir, { extraArgs: ['--source-maps'], quiet: true, env: { APP_ENV: 'simulator' } });
+  exportWeb(dir, {
+    extraArgs: ['--source-maps'],
+    quiet: true,
+    env: { APP_ENV: 'simulator' },
+    precompress: false,
+  });
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const startup = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1].slice(1));
   const chunks = [];
@@ -78,6 +84,8 @@ export function exportAndMeasureWeb(dir, root) {
   }
   // The worker's self-healing checks its files by their bytes as they now are.
   rehashPrecache(dir);
+  // Compressed as they now are.
+  precompressExport(dir);
   const main = chunks.filter((chunk) => chunk.startup);
   if (main.length !== startup.length) throw new Error('a start-up script of index.html is missing');
   const misplaced = [];
