@@ -1,13 +1,20 @@
 // `npm start`: the elevator simulator and the app's browser build side by side, on this machine
-// only. Ctrl-C stops both; if either stops on its own, the other is stopped too.
+// only. Ctrl-C stops both; if either stops on its own, the other is stopped too. The app's port
+// is a front of ours (scripts/lib/dev_front.mjs) before Expo's dev server, which listens on the
+// next port: every answer goes out under the hosting headers the export ships.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { startDevFront } from './lib/dev_front.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const APP_PORT = 8081;
+const EXPO_PORT = APP_PORT + 1;
+const require = createRequire(import.meta.url);
 
 function developmentValue(name) {
   const text = readFileSync(join(root, '.env.development'), 'utf8');
@@ -76,7 +83,7 @@ run('The elevator simulator', bin('tsx'), ['sim/main.ts']);
 run(
   'The app',
   bin('expo'),
-  ['start', '--web', '--port', String(APP_PORT), '--localhost'],
+  ['start', '--web', '--port', String(EXPO_PORT), '--localhost'],
   // No version checks, telemetry or DevTools download: nothing here comes from the Internet.
   // Headless is what keeps the dev server from fetching the standalone DevTools binary.
   {
@@ -86,6 +93,17 @@ run(
     EXPO_UNSTABLE_HEADLESS: '1',
   },
 );
+
+const { buildSettingsFor, readDevelopmentEnv } = require('../config/build_settings.js');
+await startDevFront({
+  port: APP_PORT,
+  target: `http://127.0.0.1:${EXPO_PORT}`,
+  settings: buildSettingsFor({ NODE_ENV: 'development', ...process.env }, readDevelopmentEnv(root))
+    .settings,
+}).catch((error) => {
+  console.error(`The app's port ${APP_PORT} could not be opened: ${error.message}`);
+  stopAll();
+});
 
 const cloud = developmentValue('ORVANE_BASE_URL');
 console.log(`

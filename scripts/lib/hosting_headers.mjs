@@ -38,11 +38,18 @@ export function connectOrigins(settings) {
  * hash; 'wasm-unsafe-eval' lets the QR decoder compile its wasm and allows no JavaScript eval.
  * Styles need 'unsafe-inline': react-native-web and expo-font write `<style>` elements while the
  * app runs, whose text no build step sees. https://www.w3.org/TR/CSP3/
+ *
+ * `development` (the dev server's pages) adds 'unsafe-eval' and nothing else: a development
+ * bundle loads each lazy chunk by fetching its text and `eval`ing it (@expo/metro-runtime's
+ * fetchThenEvalAsync) and applies every fast-refresh update with `eval` (metro-runtime's
+ * HMRClient `inject`). Its websockets (`/hot`, `/message`) are on the page's own origin, which
+ * 'self' covers for ws: (CSP3: "match url to source expression", 'self').
  */
-export function contentSecurityPolicy({ scriptHashes, connect }) {
+export function contentSecurityPolicy({ scriptHashes, connect, development = false }) {
+  const evaluation = development ? "'unsafe-eval' 'wasm-unsafe-eval'" : "'wasm-unsafe-eval'";
   return [
     "default-src 'self'",
-    `script-src 'self' 'wasm-unsafe-eval' ${scriptHashes.join(' ')}`.trim(),
+    `script-src 'self' ${evaluation} ${scriptHashes.join(' ')}`.trim(),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -55,6 +62,44 @@ export function contentSecurityPolicy({ scriptHashes, connect }) {
     "form-action 'none'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/** What every answer carries, whatever its path. */
+export function siteHeaders(csp) {
+  return {
+    'Content-Security-Policy': csp,
+    // A window this page opens gets no handle on it, nor it on its opener.
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    // The scan screen's camera and the Web Bluetooth ride, for this origin only; no frame
+    // may ask. Geolocation: the installer's Wi-Fi screens. The rest is never asked for.
+    'Permissions-Policy':
+      'camera=(self), bluetooth=(self), geolocation=(self), microphone=(), usb=(), ' +
+      'serial=(), hid=(), payment=()',
+    // The app's addresses can carry a visitor's code: no other site learns them.
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+/** Asked again on every use: the page and the worker pick up a deploy. */
+const REVALIDATED = ['/', '/index.html', '/sw.js', '/manifest.webmanifest'];
+
+/**
+ * The dev server's rules (scripts/lib/dev_front.mjs): the export's headers for every path, its CSP
+ * with the development difference above and the hashes of the dev page's own inline scripts,
+ * and the pages that are asked again. The export's immutable rules have no counterpart: the dev
+ * server's addresses carry no content hash, and Metro answers them `no-store`.
+ */
+export function developmentRules({ scriptHashes, settings }) {
+  const csp = contentSecurityPolicy({
+    scriptHashes,
+    connect: connectOrigins(settings),
+    development: true,
+  });
+  return [
+    { path: '/*', headers: siteHeaders(csp) },
+    ...REVALIDATED.map((path) => ({ path, headers: { 'Cache-Control': REVALIDATE } })),
+  ];
 }
 
 /** Every file under `dir`, as paths from its root with forward slashes. */
@@ -74,27 +119,9 @@ export function headerRules(outputDir, settings) {
     connect: connectOrigins(settings),
   });
   const rules = [
-    {
-      path: '/*',
-      headers: {
-        'Content-Security-Policy': csp,
-        // A window this page opens gets no handle on it, nor it on its opener.
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        // The scan screen's camera and the Web Bluetooth ride, for this origin only; no frame
-        // may ask. Geolocation: the installer's Wi-Fi screens. The rest is never asked for.
-        'Permissions-Policy':
-          'camera=(self), bluetooth=(self), geolocation=(self), microphone=(), usb=(), ' +
-          'serial=(), hid=(), payment=()',
-        // The app's addresses can carry a visitor's code: no other site learns them.
-        'Referrer-Policy': 'no-referrer',
-        'X-Content-Type-Options': 'nosniff',
-      },
-    },
-    { path: '/', headers: { 'Cache-Control': REVALIDATE } },
-    { path: '/index.html', headers: { 'Cache-Control': REVALIDATE } },
+    { path: '/*', headers: siteHeaders(csp) },
     // A cached worker would hold every tab on the old build.
-    { path: '/sw.js', headers: { 'Cache-Control': REVALIDATE } },
-    { path: '/manifest.webmanifest', headers: { 'Cache-Control': REVALIDATE } },
+    ...REVALIDATED.map((path) => ({ path, headers: { 'Cache-Control': REVALIDATE } })),
     { path: '/_expo/static/*', headers: { 'Cache-Control': IMMUTABLE } },
     { path: '/assets/*', headers: { 'Cache-Control': IMMUTABLE } },
   ];

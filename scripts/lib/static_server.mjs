@@ -143,13 +143,14 @@ export function serveBuild(buildDir, { deployed = false, onSent, withoutCsp } = 
 }
 
 /**
- * Listens on a free port of 127.0.0.1; resolves with the origin and a close function that calls
- * `dropConnections` (open keep-alive connections would hold `close` up) and waits for the close.
+ * Listens on a free port of 127.0.0.1 (or on `port`); resolves with the origin and a close
+ * function that calls `dropConnections` (open keep-alive connections would hold `close` up) and
+ * waits for the close.
  */
-export function listenOnLoopback(server, dropConnections) {
+export function listenOnLoopback(server, dropConnections, port = 0) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       resolve({
         origin: `http://127.0.0.1:${server.address().port}`,
         close: () =>
