@@ -2,8 +2,8 @@
 // (these machines are noisy), and the build sizes. Prints the table and writes it, with the
 // machine it ran on, to bench/results.md. Exit status 1 when a row misses its budget.
 //
-//   node bench/run.mjs [--runs <n>] [--only js,cold,cabin,web,firstvisit,webbluetooth,hermes]
-//     --runs   cold browser starts per measurement (default 15)
+//   node bench/run.mjs [--runs <n>] [--only js,cold,cabin,web,firstvisit,webbluetooth,hermes,lighthouse]
+//     --runs   cold browser starts per measurement (default 15; Lighthouse runs 3 per preset)
 //     --only   run only these groups (the table then says which rows were not measured)
 //
 // Needs the simulator's development ports (8080, 8000, 8090) free for the scan → cabin row, as
@@ -43,6 +43,7 @@ import { runNodeCase } from './lib/node_case.mjs';
 import { stickerSheetRows } from './lib/sheet_rows.mjs';
 import { webBluetoothCabin } from './lib/web_bluetooth_rows.mjs';
 import { firstVisitRows } from './lib/first_visit_rows.mjs';
+import { lighthouseRows } from './lib/lighthouse_rows.mjs';
 import { median, summary } from './lib/stats.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,7 +52,7 @@ const { readDevelopmentEnv } = require('../config/build_settings.js');
 
 const KB = 1000;
 const MB = 1000 * 1000;
-const GROUPS = ['js', 'web', 'firstvisit', 'cold', 'cabin', 'webbluetooth', 'hermes'];
+const GROUPS = ['js', 'web', 'firstvisit', 'cold', 'cabin', 'webbluetooth', 'hermes', 'lighthouse'];
 /** First contentful paint against the paint floor page, at the slow network's round trip. */
 const PAINT_LIMIT = 1.05;
 /** The camera's picture against the minimal camera page: through the slow network, on loopback at 1×. */
@@ -549,11 +550,15 @@ async function main() {
   const machine = { load: os.loadavg(), date: new Date().toISOString() };
   const buildDir = join(root, 'dist', 'bench-web');
   const details = [];
+  /** Sections of their own after the table (Lighthouse's scores and flagged audits). */
+  const sections = [];
   const rows = [];
 
   if (groups.includes('js')) rows.push(...jsRows(details));
   if (groups.includes('js')) rows.push(...stickerSheetRows(root, details));
-  const needsBuild = ['web', 'firstvisit', 'cold', 'cabin'].some((g) => groups.includes(g));
+  const needsBuild = ['web', 'firstvisit', 'cold', 'cabin', 'lighthouse'].some((g) =>
+    groups.includes(g),
+  );
   if (needsBuild) {
     const sizes = webRows(buildDir, details);
     if (groups.includes('web')) rows.push(...sizes);
@@ -562,6 +567,11 @@ async function main() {
     const workDir = join(root, 'bench', 'tmp');
     mkdirSync(workDir, { recursive: true });
     rows.push(...(await firstVisitRows(buildDir, workDir, details)));
+  }
+  if (groups.includes('lighthouse')) {
+    const workDir = join(root, 'bench', 'tmp');
+    mkdirSync(workDir, { recursive: true });
+    rows.push(...(await lighthouseRows(buildDir, workDir, { details, sections, log })));
   }
   if (groups.includes('cold') || groups.includes('cabin')) {
     rows.push(...(await browserRows(groups, buildDir, runs, details, machine)));
@@ -579,6 +589,7 @@ async function main() {
     table,
     '',
     ...(skipped.length ? [`Not measured in this run: ${skipped.join(', ')}.`, ''] : []),
+    ...sections,
     '## How each row was measured',
     '',
     ...details,

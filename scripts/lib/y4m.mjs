@@ -64,3 +64,8 @@ export function writeQrSequenceY4m(file, segments, { errorCorrectionLevel = 'L' 
   });
   return writeFrames(file, fps, lumas);
 }
+
+/** Writes a plain grey frame: a camera that sees no code at all. */
+export function writeBlankY4m(file) {
+  return writeFrames(file, 30, [Buffer.alloc(WIDTH * HEIGHT, 128)]);
+}
