@@ -35,6 +35,7 @@ const scenarios = [
               permissions: response.headers.get('permissions-policy'),
               referrer: response.headers.get('referrer-policy'),
               nosniff: response.headers.get('x-content-type-options'),
+              hsts: response.headers.get('strict-transport-security'),
               encoding: response.headers.get('content-encoding'),
               vary: response.headers.get('vary'),
               text: (await response.text()).slice(0, 40),
@@ -59,6 +60,7 @@ const scenarios = [
           `${path}: Permissions-Policy ${a.permissions}`,
         );
         check(a.referrer === 'no-referrer' && a.nosniff === 'nosniff', `${path}: referrer/nosniff`);
+        check(/^max-age=\d{8,}/.test(a.hsts ?? ''), `${path}: Strict-Transport-Security ${a.hsts}`);
       }
       for (const path of [script, decoder]) {
         check(/immutable/.test(answers[path].cache ?? ''), `${path}: ${answers[path].cache}`);

@@ -78,6 +78,12 @@ export function siteHeaders(csp) {
     // The app's addresses can carry a visitor's code: no other site learns them.
     'Referrer-Policy': 'no-referrer',
     'X-Content-Type-Options': 'nosniff',
+    // Once seen over https, the browser never asks this host over plain http for a year (a
+    // visitor's code in the address never crosses the network readable). Browsers ignore it
+    // over http (the dev server, the test servers). includeSubDomains and preload would bind
+    // every other host of the domain: the domain's owner decides those.
+    // https://www.rfc-editor.org/rfc/rfc6797#section-8.1
+    'Strict-Transport-Security': 'max-age=31536000',
   };
 }
 
