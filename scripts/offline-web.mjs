@@ -115,8 +115,9 @@ function takeOverWhenSafe() {
   if (!takingOver) takingOver = tryTakingOver().finally(function () { takingOver = null; });
   return takingOver;
 }
-// Chromium drops an activation that a fetch of a page of the old worker meets (the old worker
-// is busy again), and the new worker stays waiting: it asks again while every page is still safe.
+// An activation waits for the old worker's events to end, and Chromium is reported to drop one
+// that a page's fetch meets: the worker asks again for a while, as long as every page is safe.
+// https://w3c.github.io/ServiceWorker/#try-activate-algorithm
 async function tryTakingOver() {
   for (var tries = 0; tries < 20 && self.registration.waiting; tries++) {
     if (!(await allSafe())) return;

@@ -200,6 +200,15 @@ const scenarios = [
         noMix(loads.all(), builds);
         const state = await workerState(t.page);
         check(state.waiting === null, `a worker still waits: ${JSON.stringify(state)}`);
+        // A page that began a ride as the worker took over still finds its own build's chunks.
+        const kept = await t.page.evaluate(async () =>
+          (await (await caches.open('orvane-later')).keys()).map((r) => new URL(r.url).pathname),
+        );
+        // The installer's chunks were never precached: a page fetches them when it needs them.
+        const installer = /\/(setup_screens|sticker_sheet|qr_generator)-/;
+        const oldOnly = [...builds.old].filter((s) => !builds.new.has(s) && !installer.test(s));
+        const missing = oldOnly.filter((s) => !kept.includes(s));
+        check(missing.length === 0, `the previous build's ${missing.join(', ')} are not kept`);
       } finally {
         await proxy.close();
       }
