@@ -8,12 +8,31 @@
 // and the Arabic faces, are kept in a runtime cache the first time a page the worker controls
 // fetches them (their names carry content hashes, so a cached copy is never stale).
 //
-// A new build replaces the old one whole: the new worker installs beside the old (fetching the
-// new files into its precache) and takes over only once no page of the old build is open
-// (no skipWaiting, no clientsClaim), so an open page keeps getting its own build's chunks and
-// the next page load gets only the new one. The server must send sw.js without long caching.
+// A new build replaces the old one at a safe moment of every page. The new worker installs beside
+// the old (fetching the new files into its precache) and waits: a page may reload only on the
+// scan screen with no ride, no dialog and no command on its way (src/root/update_moments.ts),
+// and once it is active the old build's files are gone from the precache. Each page tells the
+// waiting worker whether it is at such a moment, at once and at every change (`updates` below);
+// the worker asks a page it has no word from, and calls skipWaiting only when every window of
+// the origin has said "safe". Activation moves every page the old worker controlled to the new
+// one (controllerchange); each page then shows a short notice and reloads, at once where it is
+// still safe, else at its next safe moment. A page that started a ride between its "safe" and the
+// switch keeps running its own build: the new worker keeps the previous build's hashed files
+// (copied from the old precache at install into the runtime cache, dropped at the next install),
+// so such a page is never served a chunk of the new build nor a failed fetch. A page load is a
+// safe moment too (it opens the scan screen), so a tab's next navigation moves it as well. A
+// tab kept open looks for a new worker when it is shown again and hourly (a page of this app
+// never navigates on its own). The server must send sw.js without long caching.
 // https://developer.chrome.com/docs/workbox/modules/workbox-build#generatesw
 // https://developer.chrome.com/docs/workbox/service-worker-lifecycle
+// https://developer.mozilla.org/en-US/docs/Web/API/ServiceWorkerGlobalScope/skipWaiting
+// https://developer.mozilla.org/en-US/docs/Web/API/Clients/matchAll
+// https://developer.mozilla.org/en-US/docs/Web/API/ServiceWorkerContainer/controllerchange_event
+//
+// A page also names the files it wants kept offline (the faces of the language it shows): the
+// worker puts those it does not hold into the runtime cache, so the Arabic faces of a first
+// visit in Arabic, which the not yet controlled page fetched past the worker, are there for the
+// next offline ride, and a visitor in English or French never downloads them.
 //
 //   node scripts/offline-web.mjs <output dir>     (run by scripts/export-web.mjs)
 import { createHash } from 'node:crypto';
@@ -67,6 +86,81 @@ async function healPrecache() {
 }
 `;
 
+/**
+ * The worker's side of updates and of the files a page keeps, appended to sw.js (the design is in
+ * the header). Clients.matchAll with includeUncontrolled: a waiting worker controls no page, and
+ * without it would see none. https://w3c.github.io/ServiceWorker/#clients-matchall
+ */
+const updates = (laterCache) => `
+var ORVANE_LATER = ${JSON.stringify(laterCache)};
+var orvaneSafe = new Map();
+self.addEventListener("message", function (event) {
+  var data = event.data;
+  if (!data) return;
+  if (data.type === "orvane-safe" && event.source) {
+    orvaneSafe.set(event.source.id, data.safe === true);
+    event.waitUntil(takeOverWhenSafe());
+  } else if (data.type === "orvane-keep" && Array.isArray(data.urls)) {
+    event.waitUntil(keepForOffline(data.urls).catch(function () {}));
+  }
+});
+async function allSafe() {
+  var pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  var unheard = pages.filter(function (page) { return !orvaneSafe.has(page.id); });
+  unheard.forEach(function (page) { page.postMessage({ type: "orvane-ask-safe" }); });
+  return unheard.length === 0 && pages.every(function (page) { return orvaneSafe.get(page.id); });
+}
+var takingOver = null;
+function takeOverWhenSafe() {
+  if (!takingOver) takingOver = tryTakingOver().finally(function () { takingOver = null; });
+  return takingOver;
+}
+// An activation waits for the old worker's events to end, and Chromium is reported to drop one
+// that a page's fetch meets: the worker asks again for a while, as long as every page is safe.
+// https://w3c.github.io/ServiceWorker/#try-activate-algorithm
+async function tryTakingOver() {
+  for (var tries = 0; tries < 20 && self.registration.waiting; tries++) {
+    if (!(await allSafe())) return;
+    await self.skipWaiting();
+    await new Promise(function (resolve) { setTimeout(resolve, 500); });
+  }
+}
+self.addEventListener("install", function (event) {
+  if (self.registration.active) event.waitUntil(keepPreviousBuild().catch(function () {}));
+});
+var PREVIOUS_HEADER = "x-orvane-previous-build";
+async function keepPreviousBuild() {
+  var precache = await caches.open("workbox-precache-v2-" + self.registration.scope);
+  var later = await caches.open(ORVANE_LATER);
+  for (var request of await later.keys()) {
+    var kept = await later.match(request);
+    if (kept && kept.headers.has(PREVIOUS_HEADER)) await later.delete(request);
+  }
+  var ours = new Set(ORVANE_PRECACHE.map(function (entry) {
+    return new URL(entry.url, self.location.href).href;
+  }));
+  for (var old of await precache.keys()) {
+    var url = new URL(old.url);
+    if (url.search || ours.has(url.href) || !/^\\/(_expo\\/static|assets)\\//.test(url.pathname)) continue;
+    var response = await precache.match(old);
+    if (!response) continue;
+    var headers = new Headers(response.headers);
+    headers.set(PREVIOUS_HEADER, "1");
+    await later.put(url.href, new Response(await response.blob(), { status: 200, headers: headers }));
+  }
+}
+async function keepForOffline(urls) {
+  var later = await caches.open(ORVANE_LATER);
+  for (var address of urls) {
+    var url = new URL(address, self.location.href);
+    if (url.origin !== self.location.origin || !/^\\/assets\\//.test(url.pathname)) continue;
+    if (await caches.match(url.href)) continue;
+    var response = await fetch(url.href);
+    if (response.ok) await later.put(url.href, response);
+  }
+}
+`;
+
 const integrity = (file) =>
   `sha256-${createHash('sha256').update(readFileSync(file)).digest('base64')}`;
 
@@ -78,7 +172,7 @@ function healing(outputDir, entries) {
     revision: revision ?? null,
     integrity: integrity(join(outputDir, url)),
   }));
-  return `\nvar ORVANE_PRECACHE = ${JSON.stringify(withIntegrity)};\n${HEAL}`;
+  return `\nvar ORVANE_PRECACHE = ${JSON.stringify(withIntegrity)};\n${HEAL}${updates(LATER_CACHE)}`;
 }
 
 /**

@@ -10,6 +10,12 @@ const LATIN_FACES = [
   'Rubik_600SemiBold',
   'Rubik_900Black',
 ];
+const ARABIC_FACES = [
+  'NotoSansArabic_400Regular',
+  'NotoSansArabic_600SemiBold',
+  'NotoSansArabic_800ExtraBold',
+  'NotoSansArabic_900Black',
+];
 
 /** The font files the page fetched: face name, file type, when the request started. */
 const fetchedFonts = (page) =>
@@ -66,6 +72,44 @@ const scenarios = [
         all.every((f) => f.type === 'woff2'),
         `fonts fetched as ${all.map((f) => `${f.face}.${f.type}`).join(', ')}`,
       );
+    },
+  },
+  {
+    name: 'fonts: after a first visit in Arabic, a ride without a network is drawn in the Arabic faces',
+    lang: 'ar',
+    launch: { serviceWorkers: true },
+    timeoutMs: 120000,
+    async run(t) {
+      await t.open('/');
+      await t.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+      // The page asks for the Arabic faces a few seconds after the start; the worker may then
+      // keep them (a wait, not a check: the offline load below is the check).
+      const keptFaces = () =>
+        t.page.evaluate(async () => {
+          const keys = await Promise.all(
+            (await caches.keys()).map(async (name) => (await caches.open(name)).keys()),
+          );
+          return keys.flat().filter((r) => /noto-sans-arabic\/.+\.woff2$/.test(r.url)).length;
+        });
+      for (let end = Date.now() + 20000; Date.now() < end;) {
+        if ((await keptFaces()) >= ARABIC_FACES.length) break;
+        await t.page.waitForTimeout(500);
+      }
+
+      await t.context.setOffline(true);
+      await t.page.reload();
+      await t.see('screen.qr', 20000);
+      const states = await t.page.evaluate(async (families) => {
+        const faces = [...document.fonts].filter((f) =>
+          families.includes(f.family.replace(/"/g, '')),
+        );
+        await Promise.allSettled(faces.map((face) => face.load()));
+        return faces.map((face) => `${face.family.replace(/"/g, '')}: ${face.status}`);
+      }, ARABIC_FACES);
+      check(states.length === ARABIC_FACES.length, `the page declares ${states.join(', ')}`);
+      const missing = states.filter((state) => !state.endsWith(': loaded'));
+      check(missing.length === 0, `offline, the Arabic faces did not load: ${missing.join(', ')}`);
+      await t.shot('offline-in-arabic');
     },
   },
 ];

@@ -13,4 +13,6 @@ export interface NavigatorKey {
   canGoBack(): boolean;
   goBack(): void;
   currentRouteName(): string | undefined;
+  /** Calls `listener` after each move of the stack; returns the unsubscription. */
+  subscribe(listener: () => void): () => void;
 }

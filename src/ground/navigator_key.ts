@@ -18,4 +18,5 @@ export const navigatorKey: NavigatorKey = {
   canGoBack: () => navigationRef.canGoBack(),
   goBack: () => navigationRef.goBack(),
   currentRouteName: () => navigationRef.getCurrentRoute()?.name,
+  subscribe: (listener) => navigationRef.addListener('state', listener),
 };

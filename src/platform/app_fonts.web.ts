@@ -6,6 +6,7 @@
 import { Asset } from 'expo-asset';
 
 import { appFonts, arabicFonts } from './app_font_files';
+import { keepForOffline } from './offline_worker.web';
 
 export const FONT_STYLE_ID = 'app-fonts';
 
@@ -21,8 +22,10 @@ export const OTHER_FACES_AFTER_MS = 3000;
 function fontSources(uri: string): string {
   const trueType = `url(${JSON.stringify(uri)}) format("truetype")`;
   if (!/\.ttf$/.test(uri)) return trueType;
-  return `url(${JSON.stringify(uri.replace(/\.ttf$/, '.woff2'))}) format("woff2"),${trueType}`;
+  return `url(${JSON.stringify(woff2Of(uri))}) format("woff2"),${trueType}`;
 }
+
+const woff2Of = (uri: string) => uri.replace(/\.ttf$/, '.woff2');
 
 /** The @font-face rules of every face, each swapping in when it has arrived. */
 export function fontFaceRules(): string {
@@ -43,26 +46,33 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 200);
 }
 
-function preload(families: string[]): void {
+function preload(families: string[], loaded: () => void = () => {}): void {
   setTimeout(
     () =>
       whenIdle(() => {
-        for (const family of families) {
+        const loads = families.map((family) =>
           document.fonts?.load(`16px ${JSON.stringify(family)}`).catch(() => {
             // A face that does not load leaves the system font in its place.
-          });
-        }
+          }),
+        );
+        void Promise.all(loads).then(loaded);
       }),
     OTHER_FACES_AFTER_MS,
   );
 }
 
-// The Arabic faces are fetched only for a passenger who reads Arabic.
+/**
+ * The Arabic faces are fetched only for a passenger who reads Arabic. The offline worker does
+ * not precache them, and on a first visit it does not see the page's fetches: once they are in,
+ * it is asked to keep them, so the next ride without a network is drawn in them too.
+ */
 function declareFonts(arabicScript: boolean): void {
   if (typeof document === 'undefined') return;
   if (arabicScript && !arabicRequested) {
     arabicRequested = true;
-    preload(Object.keys(arabicFonts));
+    preload(Object.keys(arabicFonts), () =>
+      keepForOffline(Object.values(arabicFonts).map((font) => woff2Of(Asset.fromModule(font).uri))),
+    );
   }
   if (declared) return;
   declared = true;

@@ -28,6 +28,7 @@ import { restartApp, setRestartListener } from './app_lifecycle';
 import { AppNavigator } from './app_navigator';
 import { preloadPassengerScreens } from './passenger_screens_loader';
 import { Router } from './router';
+import { followUpdates } from './update_moments';
 
 export const appTitle = 'Orvane';
 
@@ -98,6 +99,8 @@ export function MyApp() {
 
   // The scan screen is up: fetch what the next screens need while the camera starts.
   useEffect(() => preloadPassengerScreens(), []);
+  // A new build of the browser app is taken at a safe moment (none on Android and iOS).
+  useEffect(() => followUpdates(), []);
 
   useEffect(() => {
     setRestartListener(() => {

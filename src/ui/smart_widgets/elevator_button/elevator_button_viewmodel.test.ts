@@ -2,6 +2,7 @@ import { BackHandler } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { Translate } from '@/ground/app_localizations';
+import { commandsInFlight } from '@/ground/commands_in_flight';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { setRestartListener } from '@/root/app_lifecycle';
@@ -213,10 +214,13 @@ describe('over the cloud', () => {
     await flush();
     expect(viewModel.busy).toBe(true);
     expect(openDialog()).toBeUndefined();
+    // The browser build does not reload into a new build while the command is out.
+    expect(commandsInFlight()).toBe(1);
     accept();
     await pressed;
     await flush();
     expect(viewModel.busy).toBe(false);
+    expect(commandsInFlight()).toBe(0);
     expect(openDialog()?.title).toBe(en('please_wait_for_elevator'));
   });
 

@@ -2,6 +2,7 @@
 // through the follow-up dialog. Every way of finishing ends the road.
 import { activePlatform } from '@/ground/active_platform';
 import type { Translate } from '@/ground/app_localizations';
+import { trackCommand } from '@/ground/commands_in_flight';
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
@@ -64,9 +65,11 @@ export class ElevatorButtonViewModel extends BaseViewModel {
       }
       if (relayed !== 'sent' || this.road.ended) return;
     } else {
-      this.bluetoothService.writeToDevice({ dataToSend: text }).catch((error: unknown) => {
-        console.log(`Command not written: ${describeError(error)}`);
-      });
+      trackCommand(this.bluetoothService.writeToDevice({ dataToSend: text })).catch(
+        (error: unknown) => {
+          console.log(`Command not written: ${describeError(error)}`);
+        },
+      );
     }
     this.setBusy(false);
     if (landingCall) void this.showNextDialog(translate);
@@ -81,7 +84,7 @@ export class ElevatorButtonViewModel extends BaseViewModel {
   private async relay(text: string): Promise<'sent' | 'refused' | 'failed'> {
     try {
       // Anything but null is the service's acceptance: a refusal yields null.
-      return (await this.api.toggle(text)) === null ? 'refused' : 'sent';
+      return (await trackCommand(this.api.toggle(text))) === null ? 'refused' : 'sent';
     } catch (error) {
       const reason = error instanceof ApiError ? error.kind : describeError(error);
       console.log(`Command not relayed: ${reason}`);
