@@ -25,6 +25,7 @@ const LAZY_ONLY = [
   ['installer screens', /src\/ui\/views\/setup\//],
   ['sticker sheet (pdf-lib, fontkit)', /node_modules\/(pdf-lib|@pdf-lib\/fontkit)\//],
   ['landing and cabin screens', /src\/ui\/views\/elevator_(control|floor)\//],
+  ['texts of the languages not in force', /^lang\/(fr|ar)\.json$/],
   [
     'dialogs and toasts',
     /src\/ui\/shared\/dialog_host\.tsx$|node_modules\/react-native-toast-message\//,
