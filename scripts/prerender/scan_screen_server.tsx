@@ -40,13 +40,15 @@ export function renderScanScreen(language: string, scheme: ColorScheme): string 
   Appearance.getColorScheme = () => scheme;
   // The command store is opened at the first render; here it keeps nothing.
   const kept = new Map<string, string>();
-  setupLocator({
-    ...createPlatform(),
-    keyValueStore: createWebKeyValueStoreOpener(() => ({
-      getItem: (key) => kept.get(key) ?? null,
-      setItem: (key, value) => void kept.set(key, value),
-    })),
-  });
+  // Assigned, not spread: the platform's Bluetooth client is made only when first used.
+  setupLocator(
+    Object.assign(createPlatform(), {
+      keyValueStore: createWebKeyValueStoreOpener(() => ({
+        getItem: (key) => kept.get(key) ?? null,
+        setItem: (key, value) => void kept.set(key, value),
+      })),
+    }),
+  );
   return renderToString(<MyApp />);
 }
 

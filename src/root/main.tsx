@@ -18,6 +18,7 @@ import {
   whenTranslationsReady,
 } from '@/ground/app_localizations';
 import { useAppFonts } from '@/platform/app_fonts';
+import { preloadLaterServicesWhenIdle } from '@/services/later_services_loader';
 import type { Platform } from '@/platform/types';
 import { LiveRegions } from '@/ui/shared/live_regions';
 import { AppOverlays } from '@/ui/shared/overlays_loader';
@@ -121,8 +122,10 @@ export function MyApp() {
   const [generation, setGeneration] = useState(0);
   const [metrics] = useState(startMetrics);
 
-  // The scan screen is up: fetch what the next screens need while the camera starts.
+  // The scan screen is up: fetch what the next screens need while the camera starts, and the
+  // services of a read code once the browser is idle.
   useEffect(() => preloadPassengerScreens(), []);
+  useEffect(() => preloadLaterServicesWhenIdle(), []);
 
   useEffect(() => {
     setRestartListener(() => {
