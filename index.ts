@@ -5,7 +5,7 @@ import { createPlatform } from '@/platform';
 import { startCrashReports } from '@/platform/crash_reports';
 import { watchOpenedLinks } from '@/platform/visitor_links/pending_link';
 import { guardLaterLink } from '@/root/later_links';
-import { MyApp } from '@/root/main';
+import { MyApp, whenFirstRenderReady } from '@/root/main';
 import { ReleaseRefusal } from '@/root/release_refusal';
 import { setupLocator } from '@/root/setup_locator';
 
@@ -16,5 +16,5 @@ if (startRefusal()) {
   const platform = createPlatform();
   setupLocator(platform);
   watchOpenedLinks(platform.links, guardLaterLink);
-  registerRootComponent(MyApp);
+  whenFirstRenderReady(platform, () => registerRootComponent(MyApp));
 }

@@ -183,11 +183,11 @@ function webRows(buildDir, details) {
     row('Web main JS (start-up scripts, gzip)', {
       median: `${kb(web.mainGzip)} (${web.mainGzip} B)`,
       spread: `raw ${kb(web.mainBytes)}`,
-      budget: '≤ 200 KB gzip',
-      verdict: verdict(web.mainGzip <= 200 * KB),
+      budget: '≤ 125 KB gzip',
+      verdict: verdict(web.mainGzip <= 125 * KB),
     }),
     row(
-      'Out of the start-up scripts: QR decoder + wasm, QR generator, installer screens, landing and cabin screens, dialogs and toasts',
+      'Out of the start-up scripts: QR decoder + wasm, QR generator, installer screens, landing and cabin screens, dialogs and toasts, the other languages, the services of a read code, cloud and installer services',
       {
         median:
           web.misplaced.length === 0 ? 'each in a chunk of its own' : web.misplaced.join('; '),

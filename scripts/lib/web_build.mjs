@@ -26,6 +26,15 @@ const LAZY_ONLY = [
   ['installer screens', /src\/ui\/views\/setup\//],
   ['sticker sheet (pdf-lib, fontkit)', /node_modules\/(pdf-lib|@pdf-lib\/fontkit)\//],
   ['landing and cabin screens', /src\/ui\/views\/elevator_(control|floor)\//],
+  ['texts of the languages not in force', /^lang\/(fr|ar)\.json$/],
+  [
+    'services of a read code (payload reader, cipher, command tables, radio clients)',
+    /src\/services\/(qr_code\/(payload_reader|command_tables)|encryption_service|bluetooth_service)\.ts$|src\/platform\/(ble_client\.web|web_bluetooth_client)\.ts$|node_modules\/@noble\/ciphers\//,
+  ],
+  [
+    'cloud and installer services',
+    /src\/services\/(api|qr_code\/qr_code_service|sticker_sheet\/sheet_list)\.ts$/,
+  ],
   [
     'dialogs and toasts',
     /src\/ui\/shared\/dialog_host\.tsx$|node_modules\/react-native-toast-message\//,

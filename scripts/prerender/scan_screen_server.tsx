@@ -6,6 +6,7 @@ import { renderToString } from 'react-dom/server';
 import { Appearance, StyleSheet } from 'react-native';
 
 import { startRefusal } from '@/ground/settings';
+import { keepTranslationFiles } from '@/ground/translation_files.web';
 import { createPlatform } from '@/platform';
 import { FONT_STYLE_ID, fontFaceRules } from '@/platform/app_fonts.web';
 import { headStartScript } from '@/platform/camera_head_start.web';
@@ -14,7 +15,13 @@ import { wasmUri } from '@/platform/qr_scanner_decoder.web';
 import { MyApp } from '@/root/main';
 import { setupLocator } from '@/root/setup_locator';
 
+import ar from '../../lang/ar.json';
+import fr from '../../lang/fr.json';
+
 export type ColorScheme = 'light' | 'dark';
+
+// The browser fetches its language's texts before its first render; here all are at hand.
+keepTranslationFiles({ fr, ar });
 
 /** False for a bundle that shows its refusal in place of the app: there is no scan screen. */
 export function startsTheApp(): boolean {
@@ -33,13 +40,15 @@ export function renderScanScreen(language: string, scheme: ColorScheme): string 
   Appearance.getColorScheme = () => scheme;
   // The command store is opened at the first render; here it keeps nothing.
   const kept = new Map<string, string>();
-  setupLocator({
-    ...createPlatform(),
-    keyValueStore: createWebKeyValueStoreOpener(() => ({
-      getItem: (key) => kept.get(key) ?? null,
-      setItem: (key, value) => void kept.set(key, value),
-    })),
-  });
+  // Assigned, not spread: the platform's Bluetooth client is made only when first used.
+  setupLocator(
+    Object.assign(createPlatform(), {
+      keyValueStore: createWebKeyValueStoreOpener(() => ({
+        getItem: (key) => kept.get(key) ?? null,
+        setItem: (key, value) => void kept.set(key, value),
+      })),
+    }),
+  );
   return renderToString(<MyApp />);
 }
 

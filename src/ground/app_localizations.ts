@@ -1,7 +1,8 @@
 // Passenger texts by key, from one JSON file per language.
 import { createContext, useContext } from 'react';
 
-import en from '../../lang/en.json';
+import type en from '../../lang/en.json';
+import { loadTranslationFile, translationFile } from './translation_files';
 
 /** Every key the app may ask for; a key missing from the English file fails the typecheck. */
 export type TranslationKey = keyof typeof en;
@@ -57,28 +58,21 @@ export function isRightToLeft(locale: AppLocale): boolean {
   return locale.languageCode === 'ar';
 }
 
-// The "asset bundle": files are bundled with the app and read lazily per language.
-const translationFiles: Record<string, () => unknown> = {
-  en: () => en,
-  fr: () => require('../../lang/fr.json'),
-  ar: () => require('../../lang/ar.json'),
-};
-
 export class AppLocalizations {
   private translations = new Map<string, string>();
 
   constructor(readonly locale: AppLocale) {}
 
-  /** Fills the translation map from the locale's file. */
+  /** Fills the translation map from the locale's file, fetching it first where it must be. */
   async load(): Promise<void> {
+    await loadTranslationFile(this.locale.languageCode);
     this.loadNow();
   }
 
-  /** The same, at once: the files are part of the app. */
+  /** The same, at once: throws when the file is not at hand (see whenTranslationsReady). */
   loadNow(): void {
-    const read = translationFiles[this.locale.languageCode];
-    if (!read) throw new Error(`No translation file for ${this.locale.languageCode}`);
-    const parsed = read();
+    const parsed = translationFile(this.locale.languageCode);
+    if (parsed === null) throw new Error(`No translation file for ${this.locale.languageCode}`);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
       throw new Error(`lang/${this.locale.languageCode}.json is not a JSON object`);
     }
@@ -128,9 +122,28 @@ export class _AppLocalizationsDelegate {
  * (a service's dialog); the key itself when the file lacks it.
  */
 export function translateForPhone(preferred: string | null | undefined, key: TranslationKey) {
-  const localizations = new AppLocalizations(resolveLocale(preferred));
-  localizations.loadNow();
+  let localizations = new AppLocalizations(resolveLocale(preferred));
+  try {
+    localizations.loadNow();
+  } catch {
+    // A language chosen a moment ago whose file is still on its way: English meanwhile.
+    localizations = new AppLocalizations(resolveLocale(null));
+    localizations.loadNow();
+  }
   return localizations.translate(key) ?? key;
+}
+
+/**
+ * Calls `start` once the file of `locale` is at hand, so that the first render is drawn in that
+ * language: at once where it is (always on phones), else after its fetch, or after the fetch
+ * failed (the app then starts in English).
+ */
+export function whenTranslationsReady(locale: AppLocale, start: () => void): void {
+  if (translationFile(locale.languageCode) !== null) return start();
+  loadTranslationFile(locale.languageCode).then(start, (error: unknown) => {
+    console.log(`Translations of ${locale.languageCode} not loaded: ${String(error)}`);
+    start();
+  });
 }
 
 export const LocalizationsContext = createContext<AppLocalizations | null>(null);

@@ -2,7 +2,7 @@
 import { Platform as RNPlatform } from 'react-native';
 
 import { assetsAdapter } from './assets';
-import { createBleClient } from './ble_client_choice';
+import { bleClient } from './ble_client_slot';
 import { captureAdapter } from './capture';
 import { connectivityAdapter } from './connectivity';
 import { filesAdapter } from './files';
@@ -23,7 +23,10 @@ export function createPlatform(): Platform {
   return {
     os,
     androidApiLevel: RNPlatform.OS === 'android' ? Number(RNPlatform.Version) : 0,
-    ble: createBleClient(),
+    // Made when the Bluetooth service is first built (in the browser, its chunk brings it).
+    get ble() {
+      return bleClient();
+    },
     keyValueStore: keyValueStoreOpener,
     location: locationAdapter,
     connectivity: connectivityAdapter,

@@ -15,8 +15,11 @@ import {
   LocalizationsContext,
   resolveLocale,
   supportedLocales,
+  whenTranslationsReady,
 } from '@/ground/app_localizations';
 import { useAppFonts } from '@/platform/app_fonts';
+import { preloadLaterServicesWhenIdle } from '@/services/later_services_loader';
+import type { Platform } from '@/platform/types';
 import { LiveRegions } from '@/ui/shared/live_regions';
 import { AppOverlays } from '@/ui/shared/overlays_loader';
 import { PartErrorBoundary } from '@/ui/shared/part_states';
@@ -38,29 +41,52 @@ function phoneLocale() {
   return resolveLocale(activePlatform().locale.preferredLocales()[0], supportedLocales);
 }
 
+/**
+ * Calls `start` (which renders MyApp) once the phone's language can be drawn in the first
+ * render: at once on phones; in the browser after its file's chunk, unless it is English.
+ */
+export function whenFirstRenderReady(platform: Pick<Platform, 'locale'>, start: () => void): void {
+  whenTranslationsReady(resolveLocale(platform.locale.preferredLocales()[0]), start);
+}
+
 function loadLocalizations(locale: ReturnType<typeof phoneLocale>): AppLocalizations | null {
   try {
     return delegate.loadNow(locale);
   } catch (error) {
     console.log(`Translations not loaded: ${String(error)}`);
-    return null;
+    // A file that could not be fetched: English, which is always at hand, stands in.
+    return locale.languageCode === supportedLocales[0]?.languageCode
+      ? null
+      : loadLocalizations(resolveLocale(null, supportedLocales));
   }
 }
 
 function useLocalizations(): AppLocalizations | null {
-  // The translations are bundled: reading them now spares the first screen a second render.
+  // The file is at hand (whenFirstRenderReady): reading it now spares the first screen a
+  // second render.
   const [localizations, setLocalizations] = useState(() => loadLocalizations(phoneLocale()));
-  // A language chosen while the app runs brings a fresh instance for the new locale.
-  useEffect(
-    () =>
-      activePlatform().locale.onChange(() => {
-        const next = phoneLocale();
-        setLocalizations((current) =>
-          current?.locale.languageCode === next.languageCode ? current : loadLocalizations(next),
-        );
-      }),
-    [],
-  );
+  // A language chosen while the app runs brings a fresh instance for the new locale, once its
+  // file is there; a change that a later one overtakes is dropped.
+  useEffect(() => {
+    let latest = 0;
+    const stop = activePlatform().locale.onChange(() => {
+      const next = phoneLocale();
+      const change = ++latest;
+      delegate.load(next).then(
+        (loaded) => {
+          if (change !== latest) return;
+          setLocalizations((current) =>
+            current?.locale.languageCode === next.languageCode ? current : loaded,
+          );
+        },
+        (error: unknown) => console.log(`Translations not loaded: ${String(error)}`),
+      );
+    });
+    return () => {
+      latest = -1;
+      stop();
+    };
+  }, []);
   return localizations;
 }
 
@@ -97,8 +123,10 @@ export function MyApp() {
   const [generation, setGeneration] = useState(0);
   const [metrics] = useState(startMetrics);
 
-  // The scan screen is up: fetch what the next screens need while the camera starts.
+  // The scan screen is up: fetch what the next screens need while the camera starts, and the
+  // services of a read code once the browser is idle.
   useEffect(() => preloadPassengerScreens(), []);
+  useEffect(() => preloadLaterServicesWhenIdle(), []);
   // A new build of the browser app is taken at a safe moment (none on Android and iOS).
   useEffect(() => followUpdates(), []);
 

@@ -24,6 +24,7 @@ function start(developmentMode: boolean, appEnv: string | undefined): Started {
   const setupLocator = jest.fn();
   const createPlatform = jest.fn(() => ({
     links: { initialLink: async () => null, onLink: () => () => {} },
+    locale: { preferredLocales: () => ['en-GB'] },
   }));
   const wasDevelopment = globalScope.__DEV__;
   globalScope.__DEV__ = developmentMode;

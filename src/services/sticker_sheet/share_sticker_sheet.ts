@@ -3,10 +3,9 @@
 import { locator } from '@/ground/locator';
 import type { Platform } from '@/platform/types';
 import { documentMail } from '@/services/document_mail';
-import { EncryptionService } from '@/services/encryption_service';
+import { laterServices } from '@/services/later_services_loader';
 import { paperForRegion } from './paper';
 import { loadSheetCoverage, loadStickerSheet } from './sticker_sheet_loader';
-import { stickerOf } from './stickers';
 
 export const STICKER_SHEET_FILE_NAME = 'QR-Code-Sheet.pdf';
 
@@ -49,8 +48,8 @@ async function writeStickerSheet(
   goOnUnprintable: UnprintableQuestion,
 ): Promise<string | null> {
   const made = await step('sheet', async () => {
-    const encryption = locator.get(EncryptionService);
-    const stickers = payloads.map((payload) => stickerOf(payload, encryption));
+    const encryption = locator.get(laterServices().EncryptionService);
+    const stickers = payloads.map((payload) => laterServices().stickerOf(payload, encryption));
     const [buildStickerSheet, coverage, name, label] = await Promise.all([
       loadStickerSheet(),
       loadSheetCoverage(),

@@ -8,20 +8,18 @@ import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
 import { endRoad } from '@/ground/road';
 import type { HapticsAdapter } from '@/platform/types';
-import { Api, ApiError } from '@/services/api';
-import { BluetoothService } from '@/services/bluetooth_service';
 import { DialogService } from '@/services/dialog_service';
-import { HiveDBService } from '@/services/hive_db_service';
+import { laterServices } from '@/services/later_services_loader';
 import { NavigationService } from '@/services/navigation_service';
 import { showToast } from '@/services/toast_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
 import { DOWN_ARROW, UP_ARROW } from './button_labels';
 
 export class ElevatorButtonViewModel extends BaseViewModel {
-  private readonly api = locator.get(Api);
+  private readonly api = locator.get(laterServices().Api);
   private readonly navigationService = locator.get(NavigationService);
-  private readonly hiveDbService = locator.get(HiveDBService);
-  private readonly bluetoothService = locator.get(BluetoothService);
+  private readonly hiveDbService = locator.get(laterServices().HiveDBService);
+  private readonly bluetoothService = locator.get(laterServices().BluetoothService);
   private readonly haptics: HapticsAdapter = activePlatform().haptics;
 
   /**
@@ -86,7 +84,7 @@ export class ElevatorButtonViewModel extends BaseViewModel {
       // Anything but null is the service's acceptance: a refusal yields null.
       return (await trackCommand(this.api.toggle(text))) === null ? 'refused' : 'sent';
     } catch (error) {
-      const reason = error instanceof ApiError ? error.kind : describeError(error);
+      const reason = error instanceof laterServices().ApiError ? error.kind : describeError(error);
       console.log(`Command not relayed: ${reason}`);
       return 'failed';
     }

@@ -7,15 +7,15 @@ import { announce } from '@/platform/announcer';
 import { locator } from '@/ground/locator';
 import { endRoad } from '@/ground/road';
 import type { BleChooserNotice, BleTapRequest } from '@/platform/types';
-import { BluetoothService } from '@/services/bluetooth_service';
 import type { EventSource } from '@/services/broadcaster';
+import { laterServices } from '@/services/later_services_loader';
 import { StreamViewModel } from '@/ui/shared/base_view_model';
 
 /** How long the connecting state waits before it tells the passenger what may be wrong. */
 export const NOT_FOUND_HINT_MS = 15000;
 
 export abstract class LinkStateViewModel extends StreamViewModel<string> {
-  protected readonly bluetoothService = locator.get(BluetoothService);
+  protected readonly bluetoothService = locator.get(laterServices().BluetoothService);
   /** The latest connection event; none until the first. */
   data: string | null = null;
   /** Set once the connecting state has lasted NOT_FOUND_HINT_MS; cleared by "connected". */

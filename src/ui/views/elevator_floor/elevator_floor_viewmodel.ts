@@ -1,7 +1,7 @@
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
-import { HiveDBService } from '@/services/hive_db_service';
-import { type CabinCallKey, cabinCallKey } from '@/services/qr_code/command_tables';
+import { laterServices } from '@/services/later_services_loader';
+import { type CabinCallKey } from '@/services/qr_code/command_tables';
 import { maxFloors } from '@/services/qr_code/counts';
 import { LinkStateViewModel } from '@/ui/views/elevator_control/link_state_viewmodel';
 
@@ -34,14 +34,17 @@ export function floorList(
   if (basementCount === '0') {
     for (let i = 0; i < n; i++) {
       const floorNo = hideGround ? String(i + 1) : i === 0 ? 'G' : String(i);
-      entries.push({ floorNo, valueToSend: cabinCallKey(i) });
+      entries.push({ floorNo, valueToSend: laterServices().cabinCallKey(i) });
     }
     return entries;
   }
   // A count that is missing or not a number is read as no basements.
   const b = integer(basementCount);
   for (let i = 0; i < n; i++) {
-    entries.push({ floorNo: i < b ? `B${i + 1}` : String(i - b), valueToSend: cabinCallKey(i) });
+    entries.push({
+      floorNo: i < b ? `B${i + 1}` : String(i - b),
+      valueToSend: laterServices().cabinCallKey(i),
+    });
   }
   return entries;
 }
@@ -61,7 +64,7 @@ export class ElevatorFloorViewModel extends LinkStateViewModel {
     return globals.buildingName;
   }
 
-  private readonly hiveDbService = locator.get(HiveDBService);
+  private readonly hiveDbService = locator.get(laterServices().HiveDBService);
 
   getElevatorButtons(): FloorEntry[] {
     return floorList(globals.floorCount, globals.basementCount, globals.hideGround).map(

@@ -12,12 +12,12 @@ import {
   openedLinkSettled,
   takeOpenedLink,
 } from '@/platform/visitor_links/pending_link';
-import { BluetoothService } from '@/services/bluetooth_service';
+import type { BluetoothService } from '@/services/bluetooth_service';
 import { DialogService } from '@/services/dialog_service';
-import { EncryptionService } from '@/services/encryption_service';
-import { HiveDBService } from '@/services/hive_db_service';
+import type { HiveDBService } from '@/services/hive_db_service';
+import { laterServicesIfArrived, laterServicesReady } from '@/services/later_services_loader';
 import { NavigationService } from '@/services/navigation_service';
-import { QrPayloadReader } from '@/services/qr_code/payload_reader';
+import type { QrPayloadReader } from '@/services/qr_code/payload_reader';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
 
 /** How long the not-an-elevator-code hint stays, and the least time between two showings. */
@@ -38,6 +38,13 @@ export const JUST_USED_GONE_MS = 2000;
  */
 export const JUST_USED_FORGET_MS = 15000;
 
+/** The reader of codes and the services it hands a read code to. */
+interface ReadingParts {
+  reader: QrPayloadReader;
+  hiveDbService: HiveDBService;
+  bluetoothService: BluetoothService;
+}
+
 interface JustUsed {
   code: string;
   endedAt: number;
@@ -53,16 +60,17 @@ function justUsedCode(current: { code: string | null }): JustUsed | null {
 
 export class QRCodeViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);
-  private readonly encryptionService = locator.get(EncryptionService);
-  private readonly hiveDbService = locator.get(HiveDBService);
   private readonly dialogService = locator.get(DialogService);
-  private readonly bluetoothService = locator.get(BluetoothService);
-  private readonly reader = new QrPayloadReader(
-    this.encryptionService,
-    this.hiveDbService,
-    settings.webUrl,
-  );
   private readonly platform: Platform = activePlatform();
+  private parts: ReadingParts | null = null;
+  /** The command store has been waited for once (opened, or failed to open). */
+  private storeAwaited = false;
+
+  constructor() {
+    super();
+    // On phones the reader is at hand: its command store opens now, long before a first scan.
+    this.reading();
+  }
 
   /** True while this screen has switched the torch on. */
   flashOn = false;
@@ -75,6 +83,43 @@ export class QRCodeViewModel extends BaseViewModel {
   private foreignHintTimer: ReturnType<typeof setTimeout> | null = null;
   private justUsed: JustUsed | null = justUsedCode(this.road);
   private justUsedTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * The reader and its services, once their module is at hand: at once on phones; in the browser
+   * its chunk comes when the browser is idle, or is fetched when a code is read first.
+   */
+  private reading(): ReadingParts | null {
+    if (this.parts) return this.parts;
+    const later = laterServicesIfArrived();
+    if (!later) return null;
+    const hiveDbService = locator.get(later.HiveDBService);
+    const encryptionService = locator.get(later.EncryptionService);
+    this.parts = {
+      reader: new later.QrPayloadReader(encryptionService, hiveDbService, settings.webUrl),
+      hiveDbService,
+      bluetoothService: locator.get(later.BluetoothService),
+    };
+    return this.parts;
+  }
+
+  /** Whether a code can be read now: the reader is here and its store has settled. */
+  private readable(): boolean {
+    const parts = this.reading();
+    return !!parts && (this.storeAwaited || parts.hiveDbService.isOpen());
+  }
+
+  /** Resolves once a code can be read: the reader fetched, its store opened or failed. */
+  private async whenReadable(): Promise<void> {
+    await laterServicesReady();
+    await this.reading()?.hiveDbService.whenOpened();
+    this.storeAwaited = true;
+  }
+
+  private get reader(): QrPayloadReader {
+    const parts = this.reading();
+    if (!parts) throw new Error('A code was read before the reader arrived');
+    return parts.reader;
+  }
 
   /** The scanner of the screen's camera view. */
   get scanner(): Platform['scanner'] {
@@ -114,7 +159,7 @@ export class QRCodeViewModel extends BaseViewModel {
         await this.getPermissionIfAndroid(translate);
         return;
       }
-      this.bluetoothService.scanAndConnect({ macId: globals.macId ?? '' });
+      this.reading()?.bluetoothService.scanAndConnect({ macId: globals.macId ?? '' });
       if (globals.type === 'COP') this.navigateToFloors();
       else this.navigateToControl();
     } catch (error) {
@@ -143,11 +188,23 @@ export class QRCodeViewModel extends BaseViewModel {
     let link: OpenedLink | null = null;
     let stopWaiting = () => {};
     let storeAwaited = false;
+    let servicesAwaited = false;
     const check = () => {
       // A link opened later ends this road first; the next scan screen reads it.
       if (this.accepted || this.disposed || this.road.ended || !openedLinkSettled()) return;
       link ??= takeOpenedLink();
-      if (link) {
+      const parts = link && this.reading();
+      if (link && !parts) {
+        // A link is read at once: its reader is fetched now, not when the browser is idle.
+        if (servicesAwaited) return;
+        servicesAwaited = true;
+        laterServicesReady().then(check, (error: unknown) => {
+          console.log(`Link not read: ${describeError(error)}`);
+          servicesAwaited = false;
+        });
+        return;
+      }
+      if (link && parts) {
         // The navigator of a fresh start may not be up yet, and a move before then is dropped.
         if (!this.navigationService.isReady()) {
           stopWaiting();
@@ -155,9 +212,9 @@ export class QRCodeViewModel extends BaseViewModel {
           return;
         }
         // A fresh start opens the command store again; a scan comes long after, a link at once.
-        if (!this.hiveDbService.isOpen() && !storeAwaited) {
+        if (!parts.hiveDbService.isOpen() && !storeAwaited) {
           storeAwaited = true;
-          void this.hiveDbService.whenOpened().then(check);
+          void parts.hiveDbService.whenOpened().then(check);
           return;
         }
         const opened = link;
@@ -181,8 +238,16 @@ export class QRCodeViewModel extends BaseViewModel {
    * reads no further code. Returns the unsubscribe.
    */
   listenTo(controller: QrScannerController, translate: Translate): () => void {
-    const stop = controller.onCode((text) => {
-      if (this.accepted || this.disposed) return;
+    let stopped = false;
+    let waiting: string | null = null;
+    const swap = (latest: string | null) => {
+      const before = waiting;
+      waiting = latest;
+      return before;
+    };
+    const read = (text: string) => {
+      if (stopped || this.accepted || this.disposed) return;
+      if (!this.readable()) return this.readOnArrival(text, swap, read);
       if (this.holdsJustUsed(text)) return;
       if (!this.readCode(text, translate)) return;
       stop();
@@ -193,8 +258,36 @@ export class QRCodeViewModel extends BaseViewModel {
         this.flashOn = false;
       }
       controller.resume();
-    });
+    };
+    const stopCodes = controller.onCode(read);
+    const stop = () => {
+      stopped = true;
+      stopCodes();
+    };
     return stop;
+  }
+
+  /**
+   * A code the camera read before the reader arrived: the reader's chunk is fetched now, and the
+   * latest code read meanwhile is read once it is there (a failed fetch is tried again at the
+   * next code). `swap` keeps the latest code and gives back the one kept before.
+   */
+  private readOnArrival(
+    text: string,
+    swap: (latest: string | null) => string | null,
+    read: (text: string) => void,
+  ): void {
+    if (swap(text) !== null) return;
+    this.whenReadable().then(
+      () => {
+        const latest = swap(null);
+        if (latest !== null) read(latest);
+      },
+      (error: unknown) => {
+        swap(null);
+        console.log(`Code not read yet: ${describeError(error)}`);
+      },
+    );
   }
 
   /** Reads `text` as a scan; a code that is not an elevator's gets the hint. */

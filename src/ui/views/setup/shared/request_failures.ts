@@ -2,7 +2,7 @@
 // again instead of watching a ring that never stops. Refusals keep their own dialogs.
 import { describeError } from '@/ground/describe_error';
 import type { Road } from '@/ground/road';
-import { ApiError } from '@/services/api';
+import { laterServices } from '@/services/later_services_loader';
 import { showToast } from '@/services/toast_service';
 
 export const SERVICE_UNREACHABLE =
@@ -24,5 +24,5 @@ export interface FailedRequest {
 export function reportRequestFailure(error: unknown, { what, text, road }: FailedRequest): void {
   const reason = describeError(error);
   console.log(`${what} failed: ${reason}`);
-  if (error instanceof ApiError && !road.ended) showToast(text);
+  if (error instanceof laterServices().ApiError && !road.ended) showToast(text);
 }

@@ -6,19 +6,12 @@ import { globals } from '@/ground/globals';
 import type { MailOutcome } from '@/platform/types';
 import { locator } from '@/ground/locator';
 import { documentMail } from '@/services/document_mail';
-import {
-  type CodeForm,
-  QrCodeService,
-  type QrCodeFields,
-} from '@/services/qr_code/qr_code_service';
+import { laterServices } from '@/services/later_services_loader';
+import { type CodeForm, type QrCodeFields } from '@/services/qr_code/qr_code_service';
 import { plainCount } from '@/services/qr_code/counts';
 import { panelTypeLabel } from '@/services/qr_code/panel_types';
 import { NavigationService } from '@/services/navigation_service';
-import {
-  type AddOutcome,
-  isCopyCount,
-  StickerSheetList,
-} from '@/services/sticker_sheet/sheet_list';
+import { type AddOutcome } from '@/services/sticker_sheet/sheet_list';
 import { showToast } from '@/services/toast_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
 import { basementCountRule, floorCountRule } from '@/ui/views/setup/shared/count_rules';
@@ -96,7 +89,7 @@ export function hideGroundAnswer(answer: string | null | undefined): string | nu
 /** The copies an intermediate landing's code is printed in: a whole number from 1 to 99. */
 export function copiesOf(text: string): number | null {
   const plain = plainCount(text);
-  return plain !== null && isCopyCount(Number(plain)) ? Number(plain) : null;
+  return plain !== null && laterServices().isCopyCount(Number(plain)) ? Number(plain) : null;
 }
 
 /**
@@ -154,8 +147,8 @@ export class BluetoothQRCodeGenerateViewModel extends BaseViewModel {
   shownCode: string | null = null;
   /** Which panel and building the shown code is for: the symbol's caption and spoken name. */
   shownFor: { panel: string; building: string } | null = null;
-  private readonly qrCodeService = locator.get(QrCodeService);
-  private readonly sheet = locator.get(StickerSheetList);
+  private readonly qrCodeService = locator.get(laterServices().QrCodeService);
+  private readonly sheet = locator.get(laterServices().StickerSheetList);
   private unsubscribeSheet: (() => void) | null = null;
   /** What the form gave last; a field that is off the form keeps its earlier value. */
   private readonly saved: QrCodeEntries = {

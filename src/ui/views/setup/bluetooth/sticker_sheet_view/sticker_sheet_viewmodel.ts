@@ -2,8 +2,9 @@ import { activePlatform } from '@/ground/active_platform';
 import { describeError } from '@/ground/describe_error';
 import { locator } from '@/ground/locator';
 import { DialogService } from '@/services/dialog_service';
+import { laterServices } from '@/services/later_services_loader';
 import { NavigationService } from '@/services/navigation_service';
-import { MAX_COPIES, type SheetCode, StickerSheetList } from '@/services/sticker_sheet/sheet_list';
+import { type SheetCode } from '@/services/sticker_sheet/sheet_list';
 import {
   printStickerSheet,
   SheetShareError,
@@ -45,7 +46,7 @@ export class StickerSheetViewModel extends BaseViewModel {
   loaded = false;
   /** "Print sheet" or "Share sheet" is building or handing over the PDF. */
   working: 'print' | 'share' | null = null;
-  private readonly sheet = locator.get(StickerSheetList);
+  private readonly sheet = locator.get(laterServices().StickerSheetList);
   private unsubscribe: (() => void) | null = null;
 
   get codes(): readonly SheetCode[] {
@@ -79,7 +80,7 @@ export class StickerSheetViewModel extends BaseViewModel {
   }
 
   canAddCopy(code: SheetCode): boolean {
-    return code.copies < MAX_COPIES;
+    return code.copies < laterServices().MAX_COPIES;
   }
 
   canRemoveCopy(code: SheetCode): boolean {

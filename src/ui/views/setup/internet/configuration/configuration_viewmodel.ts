@@ -1,7 +1,7 @@
 import { locator } from '@/ground/locator';
-import { Api } from '@/services/api';
 import { DialogService } from '@/services/dialog_service';
 import { GeolocationService } from '@/services/geolocation_service';
+import { laterServices } from '@/services/later_services_loader';
 import { NavigationService } from '@/services/navigation_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
 import {
@@ -23,7 +23,7 @@ function text(value: unknown): string {
 }
 
 export class ConfigurationViewModel extends BaseViewModel {
-  private readonly api = locator.get(Api);
+  private readonly api = locator.get(laterServices().Api);
   // Its own instance: the position fix starts now, while the installer fills in the form.
   private readonly geolocationService = locator.get(GeolocationService);
   private readonly navigationService = locator.get(NavigationService);

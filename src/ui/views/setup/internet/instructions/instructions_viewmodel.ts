@@ -1,8 +1,8 @@
 import { describeError } from '@/ground/describe_error';
 import { locator } from '@/ground/locator';
-import { Api } from '@/services/api';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { DialogService } from '@/services/dialog_service';
+import { laterServices } from '@/services/later_services_loader';
 import { NavigationService } from '@/services/navigation_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
 import { showNoAnswerDialog, showNotOnHotspotDialog } from '@/ui/views/setup/shared/hotspot_dialog';
@@ -12,7 +12,7 @@ export class InstructionsViewModel extends BaseViewModel {
   private readonly connectivityService = locator.get(ConnectivityService);
   private readonly dialogService = locator.get(DialogService);
   /** The controller's set-up address, which the Wi-Fi screen posts to. */
-  readonly setupUrl = locator.get(Api).controllerSetupUrl;
+  readonly setupUrl = locator.get(laterServices().Api).controllerSetupUrl;
   /**
    * A browser page that may not reach the set-up address at all: the screen says the step needs
    * the app, and offers no button that cannot succeed.

@@ -1,6 +1,6 @@
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
-import { Api } from '@/services/api';
+import { laterServices } from '@/services/later_services_loader';
 import { NavigationService } from '@/services/navigation_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
 import {
@@ -10,7 +10,7 @@ import {
 
 export class SerialNumberValidationPageViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);
-  private readonly api = locator.get(Api);
+  private readonly api = locator.get(laterServices().Api);
 
   /** "Configure" with a valid form: a press while a check is under way does nothing. */
   async configure(serialNumber: string): Promise<void> {

@@ -1,9 +1,9 @@
 import { describeError } from '@/ground/describe_error';
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
-import { Api } from '@/services/api';
 import { ConnectivityService } from '@/services/connectivity_service';
 import { DialogService } from '@/services/dialog_service';
+import { laterServices } from '@/services/later_services_loader';
 import { NavigationService } from '@/services/navigation_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
 import { showNoAnswerDialog, showNotOnHotspotDialog } from '@/ui/views/setup/shared/hotspot_dialog';
@@ -15,7 +15,7 @@ import {
 export class WifiConnectViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);
   private readonly connectivityService = locator.get(ConnectivityService);
-  private readonly api = locator.get(Api);
+  private readonly api = locator.get(laterServices().Api);
   private readonly dialogService = locator.get(DialogService);
 
   override onReady(): void {

@@ -1,7 +1,7 @@
 import { globals } from '@/ground/globals';
 import { locator } from '@/ground/locator';
-import { Api } from '@/services/api';
 import { DialogService } from '@/services/dialog_service';
+import { laterServices } from '@/services/later_services_loader';
 import { NavigationService } from '@/services/navigation_service';
 import { BaseViewModel } from '@/ui/shared/base_view_model';
 import {
@@ -12,7 +12,7 @@ import {
 export class ValidateIntegratorViewModel extends BaseViewModel {
   private readonly navigationService = locator.get(NavigationService);
   private readonly dialogService = locator.get(DialogService);
-  private readonly api = locator.get(Api);
+  private readonly api = locator.get(laterServices().Api);
 
   /**
    * Has the cloud service check the code; an accepted code is kept for the registration and the
