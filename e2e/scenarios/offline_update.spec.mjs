@@ -50,7 +50,12 @@ function switchableProxy() {
 /** The build's scripts, by address. */
 function scriptsOf(buildDir) {
   const dir = join(buildDir, '_expo', 'static', 'js', 'web');
-  return new Set(readdirSync(dir).map((name) => `/_expo/static/js/web/${name}`));
+  // The export's .br/.gz copies are the same scripts, sent by content negotiation.
+  return new Set(
+    readdirSync(dir)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => `/_expo/static/js/web/${name}`),
+  );
 }
 
 const en = JSON.parse(
