@@ -6,8 +6,9 @@
 // style rules of all of them, and the fonts' rules, go into the head under the ids the app looks
 // for; each screen's markup goes into a <template>. A small inline script after the root element
 // copies in the one that matches the browser's language and scheme, sets the page's language
-// and direction, asks for the camera and the decoder's wasm
-// (src/platform/camera_head_start.web.ts) and tells the app to hydrate.
+// and direction, asks for the camera and the decoder's wasm, puts the camera's picture into the
+// screen's camera box once it answers (src/platform/camera_head_start.web.ts; the app's scanner
+// takes that video over) and tells the app to hydrate.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';

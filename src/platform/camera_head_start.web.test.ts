@@ -1,34 +1,77 @@
 import {
   CAMERA_CONSTRAINTS,
+  HEAD_START_BOX,
   HEAD_START_CAMERA_MS,
   headStartScript,
+  styleCameraVideo,
   takeHeadStartStream,
+  takeHeadStartVideo,
   takeHeadStartWasm,
 } from './camera_head_start.web';
 
 const WASM = '/assets/zxing_reader.0123.wasm';
 
-function fakeStream() {
-  const track = { stop: jest.fn() };
-  return { track, stream: { getTracks: () => [track] } as unknown as MediaStream };
+function fakeStream(facingMode?: string) {
+  const track = { stop: jest.fn(), getSettings: () => (facingMode ? { facingMode } : {}) };
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+  return { track, stream: stream as unknown as MediaStream };
 }
 
+/** The parts of an element the script and the scanner touch, as the DOM has them. */
+class FakeElement {
+  parentNode: FakeElement | null = null;
+  children: FakeElement[] = [];
+  srcObject: unknown = null;
+  muted = false;
+  playsInline = false;
+  autoplay = false;
+  style: Record<string, string> = {};
+  constructor(readonly tagName: string) {}
+  appendChild(child: FakeElement) {
+    child.remove();
+    child.parentNode = this;
+    this.children.push(child);
+    return child;
+  }
+  remove() {
+    if (this.parentNode) this.parentNode.children.splice(this.parentNode.children.indexOf(this), 1);
+    this.parentNode = null;
+  }
+}
+
+/** The camera's answer the page gets. */
+type Answer = { facingMode?: string } | { refusal: string };
+
 /** Runs the inline script as index.html does, in a page with these browser parts. */
-function runScript({ barcodeDetector = false } = {}) {
-  const { track, stream } = fakeStream();
-  const getUserMedia = jest.fn(async () => stream);
+function runScript({
+  barcodeDetector = false,
+  answer = {} as Answer,
+  box = true,
+}: { barcodeDetector?: boolean; answer?: Answer; box?: boolean } = {}) {
+  const { track, stream } = fakeStream('facingMode' in answer ? answer.facingMode : undefined);
+  const getUserMedia = jest.fn(async () => {
+    if ('refusal' in answer) throw Object.assign(new Error('denied'), { name: answer.refusal });
+    return stream;
+  });
   const module = {} as WebAssembly.Module;
   const compileStreaming = jest.fn(async () => module);
   const fetch = jest.fn(async (url: string) => ({ url }));
   const page = globalThis as Record<string, unknown>;
   if (barcodeDetector) page.BarcodeDetector = class {};
-  new Function('window', 'navigator', 'WebAssembly', 'fetch', headStartScript(WASM))(
+  const cameraBox = new FakeElement('div');
+  const document = {
+    createElement: (tag: string) => new FakeElement(tag),
+    querySelector: (selector: string) =>
+      box && selector === `[${HEAD_START_BOX}]` ? cameraBox : null,
+  };
+  new Function('window', 'navigator', 'WebAssembly', 'fetch', 'document', headStartScript(WASM))(
     globalThis,
     { mediaDevices: { getUserMedia } },
     { compileStreaming },
     fetch,
+    document,
   );
-  return { track, stream, module, getUserMedia, compileStreaming, fetch };
+  return { track, stream, module, getUserMedia, compileStreaming, fetch, cameraBox };
 }
 
 afterEach(() => {
@@ -47,8 +90,53 @@ describe("the camera's head start from index.html", () => {
     await expect(takeHeadStartWasm()).resolves.toBe(page.module);
   });
 
+  it.each([
+    ['a laptop camera, mirrored', {}, 'scaleX(-1)'],
+    ['a phone camera facing away', { facingMode: 'environment' }, ''],
+  ])('shows %s in the camera box once it answers', async (_, answer, transform) => {
+    const page = runScript({ answer });
+    const video = takeHeadStartVideo() as unknown as FakeElement;
+    expect(page.cameraBox.children).toEqual([]);
+    await expect(takeHeadStartStream()).resolves.toBe(page.stream);
+    expect(page.cameraBox.children).toEqual([video]);
+    expect(video.srcObject).toBe(page.stream);
+    expect(video.style.transform).toBe(transform);
+    // The scanner's own look: nothing changes when the app takes it over.
+    const own = styleCameraVideo(new FakeElement('video') as unknown as HTMLVideoElement);
+    expect({
+      ...video,
+      srcObject: null,
+      parentNode: null,
+      style: { ...video.style, transform: '' },
+    }).toEqual({ ...own, style: { ...own.style, transform: '' } });
+  });
+
+  it.each([
+    ['refused', { refusal: 'NotAllowedError' }, true],
+    ['missing', { refusal: 'NotFoundError' }, true],
+    ['answering a page without the camera box', {}, false],
+  ])('puts no video on the page with the camera %s', async (_, answer, box) => {
+    const page = runScript({ answer, box });
+    const video = takeHeadStartVideo() as unknown as FakeElement;
+    await takeHeadStartStream()?.catch(() => null);
+    expect(page.cameraBox.children).toEqual([]);
+    expect(video.parentNode).toBeNull();
+  });
+
+  it('leaves a video the scanner has put on screen where it is', async () => {
+    const page = runScript();
+    const video = takeHeadStartVideo() as unknown as FakeElement;
+    const view = new FakeElement('div');
+    view.appendChild(video);
+    await takeHeadStartStream();
+    expect(video.parentNode).toBe(view);
+    expect(page.cameraBox.children).toEqual([]);
+  });
+
   it('is taken over once: a second scanner asks the browser itself', async () => {
     runScript();
+    expect(takeHeadStartVideo()).not.toBeNull();
+    expect(takeHeadStartVideo()).toBeNull();
     expect(takeHeadStartStream()).not.toBeNull();
     expect(takeHeadStartStream()).toBeNull();
     expect(takeHeadStartWasm()).not.toBeNull();
@@ -67,7 +155,9 @@ describe("the camera's head start from index.html", () => {
     const left = runScript();
     await jest.advanceTimersByTimeAsync(HEAD_START_CAMERA_MS);
     expect(left.track.stop).toHaveBeenCalled();
+    expect(left.cameraBox.children).toEqual([]);
     expect(takeHeadStartStream()).toBeNull();
+    expect(takeHeadStartVideo()).toBeNull();
 
     const taken = runScript();
     expect(takeHeadStartStream()).not.toBeNull();
@@ -76,6 +166,7 @@ describe("the camera's head start from index.html", () => {
   });
 
   it('gives nothing on a page that did not start them', () => {
+    expect(takeHeadStartVideo()).toBeNull();
     expect(takeHeadStartStream()).toBeNull();
     expect(takeHeadStartWasm()).toBeNull();
   });
