@@ -19,7 +19,12 @@ async function watchCamera(page, { failWith = null } = {}) {
   await page.addInitScript((failure) => {
     const devices = navigator.mediaDevices;
     const ask = devices.getUserMedia.bind(devices);
-    window.__camera = { requests: 0, streams: [], errors: [] };
+    window.__camera = { requests: 0, streams: [], errors: [], instances: 0 };
+    const instantiate = WebAssembly.instantiate;
+    WebAssembly.instantiate = function counted(...args) {
+      window.__camera.instances += 1;
+      return instantiate.apply(this, args);
+    };
     devices.getUserMedia = async (constraints) => {
       window.__camera.requests += 1;
       if (failure) throw new DOMException('the camera failed', failure);
@@ -27,7 +32,13 @@ async function watchCamera(page, { failWith = null } = {}) {
       window.__camera.streams.push(stream);
       return stream;
     };
-    new MutationObserver(() => {
+    new MutationObserver((mutations) => {
+      // The app's own decoder chunk (barcode-detector's ponyfill), which it runs only without
+      // the page's reader; its loader may take the script element out again once run.
+      const added = mutations.flatMap((m) => [...m.addedNodes]);
+      if (added.some((node) => node.nodeName === 'SCRIPT' && /\/ponyfill-/.test(node.src))) {
+        window.__camera.ownDecoder = true;
+      }
       const video = document.querySelector('video');
       if (!video || window.__camera.first) return;
       window.__camera.first = video;
@@ -64,6 +75,8 @@ const cameraState = (page) =>
       playing: !!shown && !shown.paused && shown.readyState >= 2,
       flashes: window.__camera.errors,
       live: window.__camera.streams.map((s) => s.getTracks().some((t) => t.readyState === 'live')),
+      instances: window.__camera.instances,
+      ownDecoder: !!window.__camera.ownDecoder,
     };
   });
 
@@ -116,6 +129,11 @@ const scenarios = [
       const errors = await watchCamera(t.page);
       await t.page.goto(`${t.origin}/`);
       await t.see('landing.down', 20000);
+      const rode = await cameraState(t.page);
+      check(
+        rode.instances === 1 && !rode.ownDecoder,
+        `the code was not read with the page's reader: ${JSON.stringify(rode)}`,
+      );
       await cameraOff(t);
       await t.tap('landing.down');
       await t.tap('dialog.confirm', 20000);
@@ -125,6 +143,23 @@ const scenarios = [
       check(back.videos === 1 && back.requests === 2, `back: ${JSON.stringify(back)}`);
       check(back.live.join() === 'false,true', `the cameras live: ${back.live.join()}`);
       check(errors.length === 0, `the page reported ${errors.join('; ')}`);
+    },
+  },
+  {
+    name: "camera: without the page's reader the app's own decoder reads the code",
+    code: () =>
+      JSON.stringify({ v: '1B', payload: { mac: mapleHouse, type: 'LOPT', n: 'Maple House' } }),
+    async run(t) {
+      const errors = await watchCamera(t.page);
+      await t.page.route('**/_expo/static/zxing-*/**', (route) => route.abort());
+      await t.page.goto(`${t.origin}/`);
+      await t.see('landing.down', 20000);
+      const rode = await cameraState(t.page);
+      check(rode.ownDecoder, `the app's own decoder did not run: ${JSON.stringify(rode)}`);
+      check(
+        errors.every((e) => /zxing|Failed to load|fetch/i.test(e)),
+        errors.join('; '),
+      );
     },
   },
   ...[

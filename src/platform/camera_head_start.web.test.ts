@@ -4,10 +4,15 @@ import {
   HEAD_START_CAMERA_MS,
   headStartScript,
   styleCameraVideo,
+  takeHeadStartReader,
   takeHeadStartStream,
   takeHeadStartVideo,
   takeHeadStartWasm,
 } from './camera_head_start.web';
+import { readerDetector } from './qr_scanner_decoder.web';
+
+jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/zxing_reader.wasm' }) } }));
+jest.mock('zxing-wasm/reader/zxing_reader.wasm', () => 1, { virtual: true });
 
 const WASM = '/assets/zxing_reader.0123.wasm';
 
@@ -37,6 +42,46 @@ class FakeElement {
     if (this.parentNode) this.parentNode.children.splice(this.parentNode.children.indexOf(this), 1);
     this.parentNode = null;
   }
+}
+
+const READER = '/_expo/static/zxing-0123/reader/index.js';
+
+/**
+ * zxing-wasm's reader as its module behaves: prepareZXingModule hands the Emscripten module's
+ * imports to `instantiateWasm` and resolves once the instance is handed back.
+ * https://emscripten.org/docs/api_reference/module.html#Module.instantiateWasm
+ */
+function fakeReader() {
+  const imports = { env: {} };
+  const reader = {
+    prepareZXingModule: jest.fn(
+      (options: {
+        overrides: {
+          instantiateWasm(imports: object, done: (instance: WebAssembly.Instance) => void): object;
+        };
+      }) =>
+        new Promise<void>((resolve) => {
+          options.overrides.instantiateWasm(imports, () => resolve());
+        }),
+    ),
+  };
+  return { reader, imports };
+}
+
+/** Runs the script with the reader module: `import()` is the page's, handed in. */
+function runWithReader(instantiate: (module: unknown, imports: unknown) => Promise<unknown>) {
+  const { reader, imports } = fakeReader();
+  const module = {} as WebAssembly.Module;
+  const importModule = jest.fn(async () => reader);
+  const script = headStartScript(WASM, READER).replace(/\bimport\(/g, 'importModule(');
+  new Function('window', 'navigator', 'WebAssembly', 'fetch', 'importModule', script)(
+    globalThis,
+    {},
+    { compileStreaming: async () => module, instantiate },
+    async () => ({}),
+    importModule,
+  );
+  return { reader, imports, module, importModule };
 }
 
 /** The camera's answer the page gets. */
@@ -76,6 +121,7 @@ function runScript({
 
 afterEach(() => {
   takeHeadStartStream(); // clears the script's timer
+  takeHeadStartReader()?.catch(() => {});
   delete (globalThis as Record<string, unknown>).__orvaneHeadStart;
   delete (globalThis as Record<string, unknown>).BarcodeDetector;
   jest.useRealTimers();
@@ -165,9 +211,36 @@ describe("the camera's head start from index.html", () => {
     expect(taken.track.stop).not.toHaveBeenCalled();
   });
 
+  it("readies zxing's reader on the compiled wasm, for the app to take once", async () => {
+    const instantiate = jest.fn(async () => ({}));
+    const page = runWithReader(instantiate);
+    expect(page.importModule).toHaveBeenCalledWith(READER);
+    await expect(takeHeadStartReader()).resolves.toBe(page.reader);
+    expect(instantiate).toHaveBeenCalledWith(page.module, page.imports);
+    expect(takeHeadStartReader()).toBeNull();
+  });
+
+  it('gives a reader whose wasm does not instantiate as failed, not pending', async () => {
+    runWithReader(async () => {
+      throw new Error('CompileError');
+    });
+    await expect(takeHeadStartReader()).rejects.toThrow('CompileError');
+  });
+
   it('gives nothing on a page that did not start them', () => {
+    expect(takeHeadStartReader()).toBeNull();
     expect(takeHeadStartVideo()).toBeNull();
     expect(takeHeadStartStream()).toBeNull();
     expect(takeHeadStartWasm()).toBeNull();
+  });
+});
+
+describe("the decoder on the head start's reader", () => {
+  it('asks for QR codes in plain text and gives their texts', async () => {
+    const readBarcodes = jest.fn(async () => [{ text: '{"v":"2B"}' }, { text: 'second' }]);
+    const image = {} as ImageData;
+    const found = await readerDetector({ readBarcodes }).detect(image);
+    expect(readBarcodes).toHaveBeenCalledWith(image, { formats: ['QRCode'], textMode: 'Plain' });
+    expect(found).toEqual([{ rawValue: '{"v":"2B"}' }, { rawValue: 'second' }]);
   });
 });

@@ -29,9 +29,18 @@ export function styleCameraVideo(video: HTMLVideoElement): HTMLVideoElement {
   return video;
 }
 
+/** What the decoder needs of zxing-wasm's reader module, ready with its wasm instantiated. */
+export interface HeadStartReader {
+  readBarcodes(
+    image: ImageData,
+    options: { formats: string[]; textMode: string },
+  ): Promise<{ text: string }[]>;
+}
+
 interface HeadStart {
   stream?: Promise<MediaStream> | null;
   video?: HTMLVideoElement | null;
+  reader?: Promise<HeadStartReader> | null;
   wasm?: Promise<WebAssembly.Module> | null;
   timer?: ReturnType<typeof setTimeout>;
 }
@@ -64,6 +73,20 @@ export function takeHeadStartVideo(): HTMLVideoElement | null {
   return video;
 }
 
+/** Whether the page is readying the decoder (its wasm, or the reader too), not taken yet. */
+export function hasHeadStartDecoder(): boolean {
+  const start = headStart();
+  return !!(start?.wasm || start?.reader);
+}
+
+/** zxing-wasm's reader, instantiated on the page's compiled wasm, once; null when there is none. */
+export function takeHeadStartReader(): Promise<HeadStartReader> | null {
+  const start = headStart();
+  const reader = start?.reader ?? null;
+  if (start) start.reader = null;
+  return reader;
+}
+
 /** The decoder's wasm, compiled while the app's scripts arrived, once; null when there is none. */
 export function takeHeadStartWasm(): Promise<WebAssembly.Module> | null {
   const start = headStart();
@@ -75,9 +98,11 @@ export function takeHeadStartWasm(): Promise<WebAssembly.Module> | null {
 /**
  * The inline script that starts both, for index.html. The wasm is left alone where the browser
  * has a BarcodeDetector of its own (Chrome on Android), which the decoder prefers. The stream
- * the app takes resolves once its picture is in the camera box.
+ * the app takes resolves once its picture is in the camera box. With `readerUri` (zxing-wasm's
+ * reader module, served beside the app), the script also imports it and instantiates the wasm
+ * for it: the page's thread, waiting for the app's scripts, has the time.
  */
-export function headStartScript(wasmUri: string): string {
+export function headStartScript(wasmUri: string, readerUri?: string): string {
   return `(function () {
   var start = (window.${KEY} = {});
   var media = navigator.mediaDevices;
@@ -114,8 +139,30 @@ export function headStartScript(wasmUri: string): string {
     }, ${HEAD_START_CAMERA_MS});
   }
   if (!('BarcodeDetector' in window) && window.WebAssembly && WebAssembly.compileStreaming) {
-    start.wasm = WebAssembly.compileStreaming(fetch(${JSON.stringify(wasmUri)}));
-    start.wasm.catch(function () {});
+    var wasm = (start.wasm = WebAssembly.compileStreaming(fetch(${JSON.stringify(wasmUri)})));
+    wasm.catch(function () {});${readerUri ? readerStart(readerUri) : ''}
   }
 })();`;
+}
+
+/** The head start's part that readies zxing-wasm's reader on the compiled wasm. */
+function readerStart(readerUri: string): string {
+  // https://emscripten.org/docs/api_reference/module.html#Module.instantiateWasm: the module
+  // waits for the instance handed to the callback; a failure must end that wait.
+  return `
+    start.reader = Promise.all([import(${JSON.stringify(readerUri)}), wasm]).then(function (parts) {
+      var zxing = parts[0];
+      return new Promise(function (resolve, reject) {
+        var overrides = {
+          instantiateWasm: function (imports, done) {
+            WebAssembly.instantiate(parts[1], imports).then(done, reject);
+            return {};
+          },
+        };
+        zxing.prepareZXingModule({ overrides: overrides, fireImmediately: true }).then(function () {
+          resolve(zxing);
+        }, reject);
+      });
+    });
+    start.reader.catch(function () {});`;
 }

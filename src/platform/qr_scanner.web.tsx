@@ -12,7 +12,7 @@ import {
   takeHeadStartStream,
   takeHeadStartVideo,
 } from './camera_head_start.web';
-import { loadFrameDecoder } from './qr_scanner_decoder.web';
+import { loadFrameDecoder, prepareDecoderEarly } from './qr_scanner_decoder.web';
 import { type WebCameraEnvironment, WebCameraScannerController } from './qr_scanner_web_camera';
 import type { QrScannerFacility, QrScannerViewProps } from './types';
 
@@ -100,6 +100,8 @@ const browserCamera: WebCameraEnvironment = {
     }
   },
 };
+
+prepareDecoderEarly();
 
 export const qrScannerFacility: QrScannerFacility = {
   createController: () => new WebCameraScannerController(browserCamera),
