@@ -26,8 +26,8 @@ export const PRERENDER_LANGUAGES = ['en', 'fr', 'ar'];
 const SCHEMES = ['light', 'dark'];
 /** The head start's global (src/platform/camera_head_start.web.ts). */
 const HEAD_START_KEY = '__orvaneHeadStart';
-/** The longest the app's scripts wait for the head start's picture and decoder. */
-export const HEAD_START_HOLD_MS = 400;
+/** The longest the app's scripts wait for the head start's decoder. */
+export const READER_HOLD_MS = 400;
 /** The start-up scripts keep their tags, inert, so the build's tools still find them. */
 const HELD_TYPE = 'text/x-start-after-first-paint';
 const ASSET_FILES = /\.(ttf|otf|png|jpe?g|gif|webp|wasm)$/;
@@ -159,12 +159,12 @@ export function chooserScript(languages, headStart) {
     if (drawn && !location.hash) {
       ${headStart}
     }
-    // The camera's picture and the decoder's reader come first, before the app's scripts take
-    // the page's thread; never for longer than the cap (a camera prompt, a slow network).
-    var ready = window.${HEAD_START_KEY} && window.${HEAD_START_KEY}.ready;
+    // The decoder's reader, once readied, is the camera's before the app's scripts take the
+    // page's thread; never for longer than the cap, as on a slow network.
+    var ready = window.${HEAD_START_KEY} && window.${HEAD_START_KEY}.reader;
     if (!ready) return run();
     ready.then(run, run);
-    setTimeout(run, ${HEAD_START_HOLD_MS});
+    setTimeout(run, ${READER_HOLD_MS});
   }
   var ran = false;
   function run() {

@@ -169,28 +169,6 @@ describe("the camera's head start from index.html", () => {
     expect(video.parentNode).toBeNull();
   });
 
-  it.each([
-    ['its first frame is on the page', {}, true],
-    ['the camera is refused', { refusal: 'NotAllowedError' }, false],
-  ])('is ready for the app once %s', async (_, answer, framed) => {
-    const frames: (() => void)[] = [];
-    runScript({ answer });
-    const own = takeHeadStartVideo() as unknown as FakeElement & {
-      requestVideoFrameCallback(callback: () => void): void;
-    };
-    own.requestVideoFrameCallback = (callback) => void frames.push(callback);
-    const ready = jest.fn();
-    const start = (globalThis as { __orvaneHeadStart?: { ready: Promise<unknown> } })
-      .__orvaneHeadStart!;
-    void start.ready.then(ready);
-    await takeHeadStartStream()?.catch(() => null);
-    await new Promise((done) => setTimeout(done, 0));
-    expect(ready).toHaveBeenCalledTimes(framed ? 0 : 1);
-    frames.forEach((frame) => frame());
-    await new Promise((done) => setTimeout(done, 0));
-    expect(ready).toHaveBeenCalledTimes(1);
-  });
-
   it('leaves a video the scanner has put on screen where it is', async () => {
     const page = runScript();
     const video = takeHeadStartVideo() as unknown as FakeElement;

@@ -41,8 +41,6 @@ interface HeadStart {
   stream?: Promise<MediaStream> | null;
   video?: HTMLVideoElement | null;
   reader?: Promise<HeadStartReader> | null;
-  /** Settles once the picture is on the page and the reader ready, or they failed. */
-  ready?: Promise<unknown>;
   wasm?: Promise<WebAssembly.Module> | null;
   timer?: ReturnType<typeof setTimeout>;
 }
@@ -102,13 +100,11 @@ export function takeHeadStartWasm(): Promise<WebAssembly.Module> | null {
  * has a BarcodeDetector of its own (Chrome on Android), which the decoder prefers. The stream
  * the app takes resolves once its picture is in the camera box. With `readerUri` (zxing-wasm's
  * reader module, served beside the app), the script also imports it and instantiates the wasm
- * for it: the page's thread, waiting for the app's scripts, has the time. `ready` settles once
- * the camera's first frame is on the page and the reader is ready, or either failed.
+ * for it: the page's thread, waiting for the app's scripts, has the time.
  */
 export function headStartScript(wasmUri: string, readerUri?: string): string {
   return `(function () {
   var start = (window.${KEY} = {});
-  var waits = [];
   var media = navigator.mediaDevices;
   if (media && media.getUserMedia) {
     // As styleCameraVideo does, and mirrored as the scanner's controller does.
@@ -131,13 +127,6 @@ export function headStartScript(wasmUri: string, readerUri?: string): string {
       return stream;
     });
     start.stream.catch(function () {});
-    waits.push(new Promise(function (shown) {
-      start.stream.then(function () {
-        if (video.parentNode && video.requestVideoFrameCallback) {
-          video.requestVideoFrameCallback(function () { shown(); });
-        } else shown();
-      }, shown);
-    }));
     start.timer = setTimeout(function () {
       var left = start.stream;
       start.stream = null;
@@ -153,7 +142,6 @@ export function headStartScript(wasmUri: string, readerUri?: string): string {
     var wasm = (start.wasm = WebAssembly.compileStreaming(fetch(${JSON.stringify(wasmUri)})));
     wasm.catch(function () {});${readerUri ? readerStart(readerUri) : ''}
   }
-  start.ready = Promise.all(waits);
 })();`;
 }
 
@@ -176,5 +164,5 @@ function readerStart(readerUri: string): string {
         }, reject);
       });
     });
-    waits.push(start.reader.then(function () {}, function () {}));`;
+    start.reader.catch(function () {});`;
 }
