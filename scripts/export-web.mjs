@@ -15,7 +15,9 @@
 //
 //   node scripts/export-web.mjs [--output-dir <dir>] [other expo export options]
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -143,7 +145,7 @@ export function exportWeb(
   }
   hintStartup(outputDir, preloadStartup(outputDir));
   preloadDecoder(outputDir);
-  prerender(outputDir, env);
+  prerender(outputDir, env, writeHeadStartReader(outputDir));
   writeWellKnown(outputDir, env);
   writeWoff2(outputDir);
   makeOffline(outputDir);
@@ -158,6 +160,25 @@ function exportSettings(env) {
     { NODE_ENV: 'production', ...process.env, ...env },
     readDevelopmentEnv(root),
   ).settings;
+}
+
+/**
+ * zxing-wasm's reader as the package ships it as an ES module (its entry and the module it
+ * shares), under a folder named by their content's hash: index.html's head start imports it and
+ * instantiates the wasm it compiles, while the app's scripts arrive (src/platform/
+ * camera_head_start.web.ts). Returns its address.
+ */
+export function writeHeadStartReader(outputDir) {
+  const es = join(dirname(require.resolve('zxing-wasm/reader')), '..', '..', 'es');
+  const files = { 'reader/index.js': 'reader/index.js', 'share.js': 'share.js' };
+  const hash = createHash('sha256');
+  for (const from of Object.values(files)) hash.update(readFileSync(join(es, from)));
+  const folder = join('_expo', 'static', `zxing-${hash.digest('hex').slice(0, 16)}`);
+  for (const [to, from] of Object.entries(files)) {
+    mkdirSync(dirname(join(outputDir, folder, to)), { recursive: true });
+    copyFileSync(join(es, from), join(outputDir, folder, to));
+  }
+  return `/${folder.split('\\').join('/')}/reader/index.js`;
 }
 
 /**
@@ -218,10 +239,10 @@ function makeOffline(outputDir) {
  * The scan screen, rendered on the server, into index.html (scripts/prerender-web.mjs, in a
  * process of its own), with the settings of the export.
  */
-function prerender(outputDir, env) {
+function prerender(outputDir, env, readerUri) {
   const result = spawnSync(
     process.execPath,
-    [join(root, 'scripts', 'prerender-web.mjs'), outputDir],
+    [join(root, 'scripts', 'prerender-web.mjs'), outputDir, readerUri],
     {
       cwd: root,
       stdio: 'inherit',

@@ -6,8 +6,9 @@
 // style rules of all of them, and the fonts' rules, go into the head under the ids the app looks
 // for; each screen's markup goes into a <template>. A small inline script after the root element
 // copies in the one that matches the browser's language and scheme, sets the page's language
-// and direction, asks for the camera and the decoder's wasm
-// (src/platform/camera_head_start.web.ts) and tells the app to hydrate.
+// and direction, asks for the camera and the decoder's wasm, puts the camera's picture into the
+// screen's camera box once it answers (src/platform/camera_head_start.web.ts; the app's scanner
+// takes that video over) and tells the app to hydrate.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -23,6 +24,10 @@ const require = createRequire(import.meta.url);
 /** The passenger languages, the first one the app's fallback. */
 export const PRERENDER_LANGUAGES = ['en', 'fr', 'ar'];
 const SCHEMES = ['light', 'dark'];
+/** The head start's global (src/platform/camera_head_start.web.ts). */
+const HEAD_START_KEY = '__orvaneHeadStart';
+/** The longest the app's scripts wait for the head start's decoder. */
+export const READER_HOLD_MS = 400;
 /** The start-up scripts keep their tags, inert, so the build's tools still find them. */
 const HELD_TYPE = 'text/x-start-after-first-paint';
 const ASSET_FILES = /\.(ttf|otf|png|jpe?g|gif|webp|wasm)$/;
@@ -154,6 +159,17 @@ export function chooserScript(languages, headStart) {
     if (drawn && !location.hash) {
       ${headStart}
     }
+    // The decoder's reader, once readied, is the camera's before the app's scripts take the
+    // page's thread; never for longer than the cap, as on a slow network.
+    var ready = window.${HEAD_START_KEY} && window.${HEAD_START_KEY}.reader;
+    if (!ready) return run();
+    ready.then(run, run);
+    setTimeout(run, ${READER_HOLD_MS});
+  }
+  var ran = false;
+  function run() {
+    if (ran) return;
+    ran = true;
     for (var i = 0; i < held.length; i++) {
       var script = document.createElement('script');
       script.src = held[i].getAttribute('src');
@@ -184,8 +200,11 @@ export function chooserScript(languages, headStart) {
   return `<script>${body}</script>`;
 }
 
-/** Adds the server-rendered scan screens and their chooser to `outputDir`/index.html. */
-export async function prerenderScanScreen(outputDir) {
+/**
+ * Adds the server-rendered scan screens and their chooser to `outputDir`/index.html; with
+ * `readerUri`, the head start also readies the decoder from that copy of zxing-wasm's reader.
+ */
+export async function prerenderScanScreen(outputDir, readerUri) {
   const indexFile = join(outputDir, 'index.html');
   const workDir = mkdtempSync(join(tmpdir(), 'orvane-prerender-'));
   const templates = [];
@@ -225,14 +244,14 @@ export async function prerenderScanScreen(outputDir) {
       .replace(rootElement, `${templates.join('\n')}\n    ${rootElement}`)
       .replace(
         '</body>',
-        `${chooserScript(PRERENDER_LANGUAGES, server.cameraHeadStart())}\n</body>`,
+        `${chooserScript(PRERENDER_LANGUAGES, server.cameraHeadStart(readerUri))}\n</body>`,
       ),
   );
   return true;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  prerenderScanScreen(resolve(process.argv[2] ?? 'dist')).then(
+  prerenderScanScreen(resolve(process.argv[2] ?? 'dist'), process.argv[3]).then(
     (done) => {
       if (!done)
         console.warn('This build starts with its refusal: no scan screen is pre-rendered.');

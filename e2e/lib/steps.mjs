@@ -15,13 +15,16 @@ export function makeSteps({ page, dir, origin, nextShot }) {
     tid,
     /**
      * Opens the app at "/" and waits for the scan screen to be live: the pre-rendered one is
-     * there before the app's scripts, and the camera area is filled (the camera's view, or its
-     * failure) only once the app has taken it over.
+     * there before the app's scripts (with the page's own camera picture), and the camera area
+     * holds the scanner's view (the picture, or its failure) only once the app has taken it over.
      */
     async open(path = '/') {
       await page.goto(`${origin}${path}`);
       await steps.see('screen.qr', 20000);
-      await page.locator('[data-testid="qr.camera"] > *').first().waitFor({ timeout: 20000 });
+      await page
+        .locator('[data-testid="qr.camera"] [data-testid="qr.scanner"]')
+        .first()
+        .waitFor({ timeout: 20000 });
     },
     async see(id, timeout = 10000) {
       await tid(id).waitFor({ state: 'visible', timeout });

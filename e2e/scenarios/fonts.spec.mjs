@@ -30,7 +30,52 @@ const fetchedFonts = (page) =>
       .map(({ match, startTime }) => ({ face: match[1], type: match[2], startTime })),
   );
 
+/** The heading's text box: its line's height and the text's width. */
+const headingBox = (page) =>
+  page.evaluate(() => {
+    const heading = document.querySelector('[data-testid="qr.heading"]');
+    const range = document.createRange();
+    range.selectNodeContents(heading);
+    return {
+      height: heading.getBoundingClientRect().height,
+      width: range.getBoundingClientRect().width,
+    };
+  });
+
 const scenarios = [
+  // The heading's face held back until its box is measured in the stand-in, then let through.
+  ...[
+    // The Arabic stand-ins differ from system to system: only their lines are spaced as the face.
+    ['en', 'Rubik_600SemiBold', 0.03],
+    ['ar', 'NotoSansArabic_600SemiBold', null],
+  ].map(([lang, face, widthShare]) => ({
+    name: `fonts: in ${lang}, the heading takes the same room before and after its face swaps in`,
+    lang,
+    async run(t) {
+      let release;
+      const held = new Promise((resolve) => (release = resolve));
+      await t.page.route(new RegExp(`/${face}\\.[0-9a-f]+\\.(woff2|ttf)$`), async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The page's load waits for its fonts: not this one.
+      await t.page.goto(`${t.origin}/`, { waitUntil: 'commit' });
+      await t.see('qr.heading', 20000);
+      await t.page.waitForTimeout(300);
+      const before = await headingBox(t.page);
+      release();
+      await t.page.waitForFunction((name) => document.fonts.check(`18px "${name}"`), face);
+      await t.page.evaluate(() => document.fonts.ready);
+      const after = await headingBox(t.page);
+      const seen = `before ${JSON.stringify(before)}, after ${JSON.stringify(after)}`;
+      // Chromium rounds a line's ascent and descent to whole pixels each: a pixel at most.
+      check(Math.abs(after.height - before.height) <= 1, `the heading's height moved: ${seen}`);
+      if (widthShare !== null) {
+        const moved = Math.abs(after.width / before.width - 1);
+        check(moved <= widthShare, `the heading's width moved: ${seen}`);
+      }
+    },
+  })),
   {
     name: 'fonts: the first screen fetches only its own faces, as WOFF2, each with a fallback',
     async run(t) {

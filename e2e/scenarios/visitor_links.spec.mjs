@@ -115,7 +115,10 @@ const scenarios = [
         await t.see('qr.foreignCode', 20000);
         check(t.path() === '/' && !t.page.url().includes('#'), `at ${t.page.url()}`);
         // The camera starts, so the visitor can scan the sticker instead.
-        await t.page.locator('[data-testid="qr.camera"] > *').first().waitFor({ timeout: 20000 });
+        await t.page
+          .locator('[data-testid="qr.camera"] [data-testid="qr.scanner"]')
+          .first()
+          .waitFor({ timeout: 20000 });
       }
       await t.shot('foreign-link');
     },

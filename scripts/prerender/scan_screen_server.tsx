@@ -63,6 +63,6 @@ export function fontFaces(): { id: string; textContent: string } {
 }
 
 /** The inline script that asks for the scan screen's camera and decoder before the app runs. */
-export function cameraHeadStart(): string {
-  return headStartScript(wasmUri);
+export function cameraHeadStart(readerUri?: string): string {
+  return headStartScript(wasmUri, readerUri);
 }

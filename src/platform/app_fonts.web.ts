@@ -6,6 +6,7 @@
 import { Asset } from 'expo-asset';
 
 import { appFonts, arabicFonts } from './app_font_files';
+import { type FaceMetrics, faceMetrics } from './app_font_metrics';
 import { keepForOffline } from './offline_worker.web';
 
 export const FONT_STYLE_ID = 'app-fonts';
@@ -27,14 +28,53 @@ function fontSources(uri: string): string {
 
 const woff2Of = (uri: string) => uri.replace(/\.ttf$/, '.woff2');
 
-/** The @font-face rules of every face, each swapping in when it has arrived. */
+/**
+ * The local faces that stand in for a Latin face until it has arrived: Arial where the system
+ * has it, else a face made to Arial's widths (Liberation Sans, Arimo:
+ * https://github.com/liberationfonts/liberation-fonts, "metric-compatible with Arial"). Their
+ * mean advance of the sample text, in ems, as Liberation Sans measures it.
+ */
+const LATIN_STAND_INS = {
+  regular: { sources: ['Arial', 'ArialMT', 'Liberation Sans', 'Arimo'], width: 0.4602 },
+  bold: {
+    sources: ['Arial Bold', 'Arial-BoldMT', 'Liberation Sans Bold', 'Arimo Bold'],
+    width: 0.4975,
+  },
+};
+/** Arabic stand-ins: sized as they are, only their lines spaced as the app's face. */
+const ARABIC_STAND_INS = ['Noto Sans Arabic', 'Noto Naskh Arabic', 'Arial', 'DejaVu Sans'];
+
+const percent = (value: number) => `${(value * 100).toFixed(2)}%`;
+
+/**
+ * The stand-in face for `family` (font_stack.web.ts names it after the face): a local face with
+ * the face's ascent, descent and line gap and, for a Latin face, its width, so that the text
+ * takes the same room before and after the swap. https://www.w3.org/TR/css-fonts-5/#size-adjust-desc:
+ * the overrides apply to the adjusted size, hence divided by it.
+ */
+function standInRule(family: string, metrics: FaceMetrics): string {
+  const bold = !/_400/.test(family);
+  const latin = metrics.width === null ? null : LATIN_STAND_INS[bold ? 'bold' : 'regular'];
+  const sources = latin ? latin.sources : ARABIC_STAND_INS;
+  const scale = latin && metrics.width !== null ? metrics.width / latin.width : 1;
+  return (
+    `@font-face{font-family:${JSON.stringify(`${family} fallback`)};` +
+    `src:${sources.map((name) => `local(${JSON.stringify(name)})`).join(',')};` +
+    (scale === 1 ? '' : `size-adjust:${percent(scale)};`) +
+    `ascent-override:${percent(metrics.ascent / scale)};` +
+    `descent-override:${percent(metrics.descent / scale)};` +
+    `line-gap-override:${percent(metrics.lineGap / scale)}}`
+  );
+}
+
+/** The @font-face rules of every face, each swapping in when it has arrived, and its stand-in. */
 export function fontFaceRules(): string {
   return Object.entries(appFonts)
-    .map(
-      ([family, font]) =>
-        `@font-face{font-family:${JSON.stringify(family)};` +
+    .flatMap(([family, font]) => [
+      `@font-face{font-family:${JSON.stringify(family)};` +
         `src:${fontSources(Asset.fromModule(font).uri)};font-display:swap}`,
-    )
+      standInRule(family, faceMetrics[family]!),
+    ])
     .join('\n');
 }
 

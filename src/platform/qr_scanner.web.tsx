@@ -5,8 +5,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { deferredChunk } from '@/ground/deferred_chunk';
 import { deferredComponent } from '@/ui/shared/deferred_component';
-import { CAMERA_CONSTRAINTS, takeHeadStartStream } from './camera_head_start.web';
-import { loadFrameDecoder } from './qr_scanner_decoder.web';
+import {
+  CAMERA_CONSTRAINTS,
+  HEAD_START_BOX,
+  styleCameraVideo,
+  takeHeadStartStream,
+  takeHeadStartVideo,
+} from './camera_head_start.web';
+import { loadFrameDecoder, prepareDecoderEarly } from './qr_scanner_decoder.web';
 import { type WebCameraEnvironment, WebCameraScannerController } from './qr_scanner_web_camera';
 import type { QrScannerFacility, QrScannerViewProps } from './types';
 
@@ -29,6 +35,25 @@ const WebScannerView = deferredComponent(camera, {
   loading: CameraLoading,
 });
 
+/**
+ * Over the camera box's other parts, the box that index.html's head start puts its video into,
+ * where the picture shows before the scanner's view has arrived (that view then moves the video
+ * into itself). React renders it with no children and, set by innerHTML, hydrates none: the video
+ * the page put in stays. https://react.dev/reference/react-dom/components/common#dangerously-setting-the-inner-html
+ */
+const EMPTY_HTML = { __html: '' };
+const EARLY_PICTURE_STYLE = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
+
+function EarlyPicture() {
+  return (
+    <div
+      {...{ [HEAD_START_BOX]: '' }}
+      style={EARLY_PICTURE_STYLE}
+      dangerouslySetInnerHTML={EMPTY_HTML}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   placeholder: {
     flex: 1,
@@ -41,14 +66,7 @@ const styles = StyleSheet.create({
 const browserCamera: WebCameraEnvironment = {
   openStream: () =>
     takeHeadStartStream() ?? navigator.mediaDevices.getUserMedia(CAMERA_CONSTRAINTS),
-  createVideo: () => {
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.autoplay = true;
-    Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
-    return video;
-  },
+  createVideo: () => takeHeadStartVideo() ?? styleCameraVideo(document.createElement('video')),
   loadDecoder: loadFrameDecoder,
   now: () => performance.now(),
   onReturn: (listener) => {
@@ -83,7 +101,10 @@ const browserCamera: WebCameraEnvironment = {
   },
 };
 
+prepareDecoderEarly();
+
 export const qrScannerFacility: QrScannerFacility = {
   createController: () => new WebCameraScannerController(browserCamera),
   View: WebScannerView,
+  EarlyPicture,
 };

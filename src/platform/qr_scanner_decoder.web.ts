@@ -4,7 +4,12 @@
 import { Asset } from 'expo-asset';
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
-import { takeHeadStartWasm } from './camera_head_start.web';
+import {
+  hasHeadStartDecoder,
+  type HeadStartReader,
+  takeHeadStartReader,
+  takeHeadStartWasm,
+} from './camera_head_start.web';
 import type { FrameDecoder } from './qr_scanner_web_camera';
 
 // Metro turns the .wasm into an asset module; its URI is on the app's own origin.
@@ -24,11 +29,27 @@ type DetectorClass = {
   getSupportedFormats?(): Promise<readonly string[]>;
 };
 
+/**
+ * The reader index.html readied, read as barcode-detector's ponyfill reads it: QR codes only,
+ * the text as it stands ("Plain"), zxing's other options left as they are.
+ */
+export function readerDetector(reader: HeadStartReader): Detector {
+  return {
+    detect: async (image) =>
+      (await reader.readBarcodes(image, { formats: ['QRCode'], textMode: 'Plain' })).map(
+        (found) => ({ rawValue: found.text }),
+      ),
+  };
+}
+
 async function createDetector(): Promise<Detector> {
   const native = (globalThis as unknown as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   if (native && (await native.getSupportedFormats?.())?.includes('qr_code')) {
     return new native({ formats: ['qr_code'] });
   }
+  // A reader that failed (its module not served, offline) leaves the decoder's own chunk to it.
+  const early = await takeHeadStartReader()?.catch(() => null);
+  if (early) return readerDetector(early);
   const { BarcodeDetector, prepareZXingModule, purgeZXingModule } =
     await import('barcode-detector/ponyfill');
   // Fetches and compiles the .wasm now, while the camera opens, not at the first frame; or takes
@@ -66,8 +87,27 @@ export function decodeSize(width: number, height: number): { width: number; heig
   return { width: Math.round(width * scale), height: Math.round(height * scale) };
 }
 
+let early: Promise<FrameDecoder> | null = null;
+
+/**
+ * Where index.html has started the scan screen's camera and wasm, the decoder is made as soon as
+ * the app's scripts run: its chunk and the wasm's instance come while the screen is hydrated,
+ * not after. The first scanner takes it over.
+ */
+export function prepareDecoderEarly(): void {
+  if (early || !hasHeadStartDecoder()) return;
+  early = makeFrameDecoder();
+  early.catch(() => {});
+}
+
 /** Loads the decoder; resolves with a function that reads the codes in a video's frame. */
-export async function loadFrameDecoder(): Promise<FrameDecoder> {
+export function loadFrameDecoder(): Promise<FrameDecoder> {
+  const taken = early;
+  early = null;
+  return taken ?? makeFrameDecoder();
+}
+
+async function makeFrameDecoder(): Promise<FrameDecoder> {
   const detector = await createDetector();
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });

@@ -21,6 +21,7 @@ function fakeBrowser() {
     play: jest.fn(async () => {}),
     pause: jest.fn(),
     requestVideoFrameCallback: (callback: () => void) => frameCallbacks.push(callback),
+    remove: jest.fn(),
   };
   const track = {
     stop: jest.fn(),
@@ -190,6 +191,41 @@ describe('WebCameraScannerController', () => {
     await browser.grantCamera();
     expect(browser.track.stop).toHaveBeenCalledTimes(1);
     expect(browser.video.srcObject).toBeNull();
+  });
+
+  // The page's head start puts its video on screen itself, before any view of the app's.
+  it.each([
+    ['closes', true],
+    ['has gone before the camera opens', false],
+  ])('takes its video off the page when the screen %s', async (_, openFirst) => {
+    const browser = fakeBrowser();
+    const controller = new WebCameraScannerController(browser.environment);
+    if (openFirst) await browser.grantCamera();
+    controller.dispose();
+    if (!openFirst) await browser.grantCamera();
+    expect(browser.video.remove).toHaveBeenCalled();
+    expect(browser.video.srcObject).toBeNull();
+  });
+
+  it('leaves a video that shows the stream already as it is, playing', async () => {
+    const browser = fakeBrowser();
+    const assigned = jest.fn();
+    let source: unknown = null;
+    Object.defineProperty(browser.video, 'srcObject', {
+      get: () => source,
+      set: (value: unknown) => {
+        assigned(value);
+        source = value;
+      },
+    });
+    const shown = { getTracks: () => [browser.track], getVideoTracks: () => [browser.track] };
+    source = shown;
+    browser.environment.openStream = async () => shown as unknown as MediaStream;
+    const controller = new WebCameraScannerController(browser.environment);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(controller.state).toBe('live');
+    expect(assigned).not.toHaveBeenCalled();
+    expect(browser.video.play).toHaveBeenCalled();
   });
 
   it('reports a refusal and asks again on retry', async () => {

@@ -179,10 +179,13 @@ export class WebCameraScannerController extends CameraScannerController {
       (stream) => {
         if (this.stopped) {
           stream.getTracks().forEach((track) => track.stop());
+          this.releaseVideo();
           return;
         }
         this.stream = stream;
-        this.video.srcObject = stream;
+        // A video that shows this stream already (the page's head start) would go blank and
+        // load it anew.
+        if (this.video.srcObject !== stream) this.video.srcObject = stream;
         // A laptop's camera faces the user (or says nothing): show it as a mirror, as phones do.
         const facing = stream.getVideoTracks()[0]?.getSettings?.().facingMode;
         this.video.style.transform = facing === 'environment' ? '' : 'scaleX(-1)';
@@ -211,7 +214,13 @@ export class WebCameraScannerController extends CameraScannerController {
     this.decoderRetry = null;
     this.stream?.getTracks().forEach((track) => track.stop());
     this.stream = null;
+    this.releaseVideo();
+  }
+
+  /** No view shows the video now; one the page put on screen itself goes with the camera. */
+  private releaseVideo(): void {
     this.video.srcObject = null;
+    this.video.remove();
   }
 
   /** Decodes the next frame the camera delivers; one decode at a time. */

@@ -195,6 +195,11 @@ export type CameraFailure = 'none' | 'busy' | 'other';
 export interface QrScannerFacility {
   createController(): QrScannerController;
   View: ComponentType<QrScannerViewProps>;
+  /**
+   * Where there is one, drawn in the camera box from the first render on, over the view: the
+   * place where the picture of a camera opened before the app ran shows until the view takes it.
+   */
+  EarlyPicture?: ComponentType;
 }
 
 // ---- QR image capture, files, mail -----------------------------------------------------------

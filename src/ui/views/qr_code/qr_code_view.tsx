@@ -147,6 +147,7 @@ export function QRCodeView() {
     if (controller) viewModel.toggleFlash(controller);
   };
   const ScannerView = viewModel.scanner.View;
+  const EarlyPicture = viewModel.scanner.EarlyPicture;
 
   return (
     <View style={styles.screen} testID="screen.qr">
@@ -171,6 +172,7 @@ export function QRCodeView() {
             testID="qr.scanner"
           />
         )}
+        {EarlyPicture ? <EarlyPicture /> : null}
         <ScanHint foreignCode={foreignCode} justUsed={justUsed} />
       </View>
       <ScanPanel onToggleFlash={toggleFlash} translate={translate} viewModel={viewModel} />
