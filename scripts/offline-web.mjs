@@ -232,7 +232,9 @@ export async function writeServiceWorker(outputDir) {
   const files = {
     globDirectory: outputDir,
     globPatterns: ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,jpg,ico,svg,json,webmanifest}'],
-    globIgnores: ['**/*.map', 'sw.js', ...LATER],
+    // A browser with service workers reads the WOFF2 copy the export writes beside each TrueType
+    // face (named first in the @font-face rules); the TTF stays for others, fetched on demand.
+    globIgnores: ['**/*.map', 'sw.js', 'assets/**/*.ttf', ...LATER],
     // The largest precached file is the decoder's wasm (about 1 MB).
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Metro names the bundles and the assets by their content: no revision in their address, and

@@ -17,10 +17,14 @@ const ROAD = [
   /^\/manifest\.webmanifest$/,
   /^\/favicon\.ico$/,
   /^\/icons\/[^/]+\.png$/,
-  /^\/_expo\/static\/js\/web\/(__expo-metro-runtime|__common|index|qr_scanner_web_view|ponyfill|passenger_screens|overlays)-[0-9a-f]+\.js$/,
+  /^\/_expo\/static\/js\/web\/(__expo-metro-runtime|__common|index|qr_scanner_web_view|ponyfill|passenger_screens|overlays|later_services)-[0-9a-f]+\.js$/,
+  // The other languages' texts (a few KB), for a language changed offline.
+  /^\/_expo\/static\/js\/web\/(fr|ar)-[0-9a-f]+\.js$/,
+  // The decoder's reader that index.html readies, and its wasm.
+  /^\/_expo\/static\/zxing-[0-9a-f]+\/.+\.js$/,
   /^\/assets\/node_modules\/zxing-wasm\/.+\.wasm$/,
-  // The Latin faces; the Arabic ones are the road of an Arabic page only.
-  /^\/assets\/node_modules\/@expo-google-fonts\/(open-sans|rubik)\//,
+  // The Latin faces, as WOFF2; the Arabic ones are the road of an Arabic page only.
+  /^\/assets\/node_modules\/@expo-google-fonts\/(open-sans|rubik)\/.+\.woff2$/,
 ];
 /** The worker fetches index.html again (it is never cached) and the worker itself. */
 const SLACK = 1.1;
