@@ -215,6 +215,37 @@ const scenarios = [
     },
   },
   {
+    name: 'offline: a tab from a first visit moves to a new build by itself',
+    code: () => 'https://example.com/',
+    launch: { serviceWorkers: true, intercept: false },
+    timeoutMs: 180000,
+    async run(t) {
+      const { builds, proxy } = await deployment(t);
+      try {
+        const loads = await watchLoads(t.page);
+        // No reload: the page's own load is the only one before the deploy.
+        await t.page.goto(`${proxy.origin}/`);
+        await t.see('screen.qr', 20000);
+        await t.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+        const first = await loads.current();
+
+        proxy.serve(t.origins.webBluetooth);
+        await checkForUpdate(t.page);
+        await movesToNewBuild(t.page, loads, builds);
+        const all = loads.all();
+        check(
+          all.length === 2 && all[0] === first && buildOf(first, builds) === 'old',
+          `the first visit was loaded ${all.length - 1} times before the new build`,
+        );
+        await t.see('screen.qr', 20000);
+        await t.page.waitForTimeout(3000);
+        noMix(loads.all(), builds);
+      } finally {
+        await proxy.close();
+      }
+    },
+  },
+  {
     name: 'offline: a tab in a ride is not reloaded during it, and moves once back on the scan screen',
     code: ({ codes }) => codes.find((c) => c.controller === cedarCourt && c.floor === 3).text,
     launch: { serviceWorkers: true, intercept: false },
