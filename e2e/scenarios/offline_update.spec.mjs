@@ -47,10 +47,11 @@ function switchableProxy() {
   });
 }
 
-/** The build's scripts, by address. */
+/** The build's scripts, by address (the server sends their .br and .gz copies under it). */
 function scriptsOf(buildDir) {
   const dir = join(buildDir, '_expo', 'static', 'js', 'web');
-  return new Set(readdirSync(dir).map((name) => `/_expo/static/js/web/${name}`));
+  const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  return new Set(scripts.map((name) => `/_expo/static/js/web/${name}`));
 }
 
 const en = JSON.parse(
