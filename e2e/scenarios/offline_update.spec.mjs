@@ -247,6 +247,37 @@ const scenarios = [
     },
   },
   {
+    name: 'offline: a tab reloaded past the worker moves to a new build by itself',
+    code: () => 'https://example.com/',
+    launch: { serviceWorkers: true, intercept: false },
+    timeoutMs: 180000,
+    async run(t) {
+      const { builds, proxy } = await deployment(t);
+      try {
+        const loads = await watchLoads(t.page);
+        await openControlled(t.page, proxy.origin, 'screen.qr');
+        // A reload that bypasses the cache bypasses the worker too (Chromium's Shift+Reload).
+        const cdp = await t.page.context().newCDPSession(t.page);
+        await cdp.send('Page.reload', { ignoreCache: true });
+        await t.page.waitForLoadState('load');
+        await t.see('screen.qr', 20000);
+        check(
+          await t.page.evaluate(() => navigator.serviceWorker.controller === null),
+          'the forced reload is controlled',
+        );
+
+        proxy.serve(t.origins.webBluetooth);
+        await checkForUpdate(t.page);
+        await movesToNewBuild(t.page, loads, builds);
+        await t.see('screen.qr', 20000);
+        await t.page.waitForTimeout(3000);
+        noMix(loads.all(), builds);
+      } finally {
+        await proxy.close();
+      }
+    },
+  },
+  {
     name: 'offline: a tab in a ride is not reloaded during it, and moves once back on the scan screen',
     code: ({ codes }) => codes.find((c) => c.controller === cedarCourt && c.floor === 3).text,
     launch: { serviceWorkers: true, intercept: false },
