@@ -15,17 +15,25 @@
 // waiting worker whether it is at such a moment, at once and at every change (`updates` below);
 // the worker asks a page it has no word from, and calls skipWaiting only when every window of
 // the origin has said "safe". Activation moves every page the old worker controlled to the new
-// one (controllerchange); each page then shows a short notice and reloads, at once where it is
-// still safe, else at its next safe moment. A page that started a ride between its "safe" and the
-// switch keeps running its own build: the new worker keeps the previous build's hashed files
-// (copied from the old precache at install into the runtime cache, dropped at the next install),
-// so such a page is never served a chunk of the new build nor a failed fetch. A page load is a
-// safe moment too (it opens the scan screen), so a tab's next navigation moves it as well. A
-// tab kept open looks for a new worker when it is shown again and hourly (a page of this app
-// never navigates on its own). The server must send sw.js without long caching.
+// one (controllerchange), and the worker claims those no worker controls (clients.claim). Each
+// page moved shows a short notice and reloads, at once where it is still safe, else at its next
+// safe moment. At the first activation the pages claimed are the first visit's tabs, of the build
+// just precached: they keep running and from then on move like any other tab (unclaimed, their
+// later chunks would come from the network, which after a deploy has only the new build). At a
+// later one they are tabs loaded past the worker (a forced reload), of either build: claimed,
+// they are served the previous build's files as well (below) and reload at their safe moment;
+// left alone, nothing would ever move them. The page tells the two apart by the worker that
+// claims it (src/platform/offline_worker.web.ts). A page that started a ride between its "safe"
+// and the switch keeps running its own build: the new worker keeps the previous build's hashed
+// files (copied from the old precache at install into the runtime cache, dropped at the next
+// install), so such a page is never served a chunk of the new build nor a failed fetch. A page
+// load is a safe moment too (it opens the scan screen), so a tab's next navigation moves it as
+// well. A tab kept open looks for a new worker when it is shown again and hourly (a page of this
+// app never navigates on its own). The server must send sw.js without long caching.
 // https://developer.chrome.com/docs/workbox/modules/workbox-build#generatesw
 // https://developer.chrome.com/docs/workbox/service-worker-lifecycle
 // https://developer.mozilla.org/en-US/docs/Web/API/ServiceWorkerGlobalScope/skipWaiting
+// https://developer.mozilla.org/en-US/docs/Web/API/Clients/claim
 // https://developer.mozilla.org/en-US/docs/Web/API/Clients/matchAll
 // https://developer.mozilla.org/en-US/docs/Web/API/ServiceWorkerContainer/controllerchange_event
 //
@@ -258,6 +266,7 @@ export async function writeServiceWorker(outputDir) {
     // Every address of the app is index.html (the app's own stack routes it).
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/\.well-known\//],
+    clientsClaim: true,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,
     sourcemap: false,

@@ -47,15 +47,11 @@ function switchableProxy() {
   });
 }
 
-/** The build's scripts, by address. */
+/** The build's scripts, by address (the server sends their .br and .gz copies under it). */
 function scriptsOf(buildDir) {
   const dir = join(buildDir, '_expo', 'static', 'js', 'web');
-  // The export's .br/.gz copies are the same scripts, sent by content negotiation.
-  return new Set(
-    readdirSync(dir)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => `/_expo/static/js/web/${name}`),
-  );
+  const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  return new Set(scripts.map((name) => `/_expo/static/js/web/${name}`));
 }
 
 const en = JSON.parse(
@@ -214,6 +210,68 @@ const scenarios = [
         const oldOnly = [...builds.old].filter((s) => !builds.new.has(s) && !installer.test(s));
         const missing = oldOnly.filter((s) => !kept.includes(s));
         check(missing.length === 0, `the previous build's ${missing.join(', ')} are not kept`);
+      } finally {
+        await proxy.close();
+      }
+    },
+  },
+  {
+    name: 'offline: a tab from a first visit moves to a new build by itself',
+    code: () => 'https://example.com/',
+    launch: { serviceWorkers: true, intercept: false },
+    timeoutMs: 180000,
+    async run(t) {
+      const { builds, proxy } = await deployment(t);
+      try {
+        const loads = await watchLoads(t.page);
+        // No reload: the page's own load is the only one before the deploy.
+        await t.page.goto(`${proxy.origin}/`);
+        await t.see('screen.qr', 20000);
+        await t.page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+        const first = await loads.current();
+
+        proxy.serve(t.origins.webBluetooth);
+        await checkForUpdate(t.page);
+        await movesToNewBuild(t.page, loads, builds);
+        const all = loads.all();
+        check(
+          all.length === 2 && all[0] === first && buildOf(first, builds) === 'old',
+          `the first visit was loaded ${all.length - 1} times before the new build`,
+        );
+        await t.see('screen.qr', 20000);
+        await t.page.waitForTimeout(3000);
+        noMix(loads.all(), builds);
+      } finally {
+        await proxy.close();
+      }
+    },
+  },
+  {
+    name: 'offline: a tab reloaded past the worker moves to a new build by itself',
+    code: () => 'https://example.com/',
+    launch: { serviceWorkers: true, intercept: false },
+    timeoutMs: 180000,
+    async run(t) {
+      const { builds, proxy } = await deployment(t);
+      try {
+        const loads = await watchLoads(t.page);
+        await openControlled(t.page, proxy.origin, 'screen.qr');
+        // A reload that bypasses the cache bypasses the worker too (Chromium's Shift+Reload).
+        const cdp = await t.page.context().newCDPSession(t.page);
+        await cdp.send('Page.reload', { ignoreCache: true });
+        await t.page.waitForLoadState('load');
+        await t.see('screen.qr', 20000);
+        check(
+          await t.page.evaluate(() => navigator.serviceWorker.controller === null),
+          'the forced reload is controlled',
+        );
+
+        proxy.serve(t.origins.webBluetooth);
+        await checkForUpdate(t.page);
+        await movesToNewBuild(t.page, loads, builds);
+        await t.see('screen.qr', 20000);
+        await t.page.waitForTimeout(3000);
+        noMix(loads.all(), builds);
       } finally {
         await proxy.close();
       }

@@ -19,9 +19,12 @@ function fakePage({ controlled = true, waiting = true } = {}) {
     update: jest.fn(async () => undefined),
   };
   const reload = jest.fn();
+  let controller: unknown = controlled ? {} : null;
   const page: WorkerPage = {
     container: {
-      controller: controlled ? {} : null,
+      get controller() {
+        return controller;
+      },
       ready: Promise.resolve(registration as never),
       addEventListener: (type, listener) => {
         if (!listeners.has(type)) listeners.set(type, new Set());
@@ -35,7 +38,12 @@ function fakePage({ controlled = true, waiting = true } = {}) {
   const fire = (type: string, data?: unknown) =>
     listeners.get(type)?.forEach((listener) => listener({ data } as MessageEvent));
   const reports = () => worker.postMessage.mock.calls.map(([message]) => message.safe);
-  return { page, fire, reload, reports };
+  /** Activation or Clients.claim: `to` becomes the page's controller. */
+  const changeController = (to: unknown) => {
+    controller = to;
+    fire('controllerchange');
+  };
+  return { page, fire, reload, reports, registration, changeController };
 }
 
 function moments(safe: boolean) {
@@ -117,6 +125,45 @@ describe('the move to the new build once it is active', () => {
     jest.advanceTimersByTime(NOTICE_MS);
     expect(state.notice).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
+    stop();
+  });
+
+  // The first worker claims a first visit when it activates: the page may find its registration
+  // before or after that change (https://developer.mozilla.org/en-US/docs/Web/API/Clients/claim).
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])(
+    'a first visit claimed %s `ready` stays, and moves at the next activation',
+    async (_, late) => {
+      const { page, reload, registration, changeController } = fakePage({
+        controlled: false,
+        waiting: false,
+      });
+      const { state, watched } = moments(true);
+      const stop = watchUpdates(watched, page);
+      if (late) await Promise.resolve();
+      changeController(registration.active);
+      jest.advanceTimersByTime(NOTICE_MS);
+      expect(state.notice).not.toHaveBeenCalled();
+      expect(reload).not.toHaveBeenCalled();
+      changeController({ newBuild: true });
+      jest.advanceTimersByTime(NOTICE_MS);
+      expect(state.notice).toHaveBeenCalledTimes(1);
+      expect(reload).toHaveBeenCalledTimes(1);
+      stop();
+    },
+  );
+
+  it('moves a page loaded past the active worker once a newer one claims it', async () => {
+    const { page, reload, changeController } = fakePage({ controlled: false, waiting: false });
+    const { state, watched } = moments(true);
+    const stop = watchUpdates(watched, page);
+    await Promise.resolve();
+    changeController({ newBuild: true });
+    jest.advanceTimersByTime(NOTICE_MS);
+    expect(state.notice).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(1);
     stop();
   });
 });

@@ -1,11 +1,12 @@
 // The page's side of the service worker's updates (scripts/offline-web.mjs has the design). The
 // page tells a waiting worker whether it is at a safe moment, at once and at every change, and
 // answers when the worker asks; the worker takes over only once every page has said "safe".
-// Activation hands the pages of the old worker to the new one (controllerchange): the page then
-// shows the notice and reloads, when it is still safe after the notice, else at its next safe
-// moment, so a ride is never cut off.
+// Activation hands the pages of the old worker to the new one, which also claims the pages no
+// worker controls (controllerchange): the page then shows the notice and reloads, when it is still
+// safe after the notice, else at its next safe moment, so a ride is never cut off.
 // https://developer.chrome.com/docs/workbox/service-worker-lifecycle
 // https://developer.mozilla.org/en-US/docs/Web/API/ServiceWorkerContainer/controllerchange_event
+// https://developer.mozilla.org/en-US/docs/Web/API/Clients/claim
 // https://developer.mozilla.org/en-US/docs/Web/API/ServiceWorker/postMessage
 // https://developer.mozilla.org/en-US/docs/Web/API/ServiceWorkerRegistration/update
 import type { UpdateMoments } from './offline_worker';
@@ -64,6 +65,8 @@ export function watchUpdates(
   const { container } = page;
   let controlled = container.controller !== null && container.controller !== undefined;
   let registration: Registration | null = null;
+  /** The worker that was active when the page found its registration. */
+  let firstActive: unknown = null;
   let moveDue = false;
   let noticeTimer: ReturnType<typeof setTimeout> | null = null;
   let stopped = false;
@@ -85,10 +88,12 @@ export function watchUpdates(
     move();
   };
   const onControllerChange = () => {
-    // A page no worker controlled (a first visit) runs the build the new worker holds.
+    // A first visit is claimed by the worker it installed, which holds the page's own build:
+    // whichever of `ready` and this change comes first, that is no move. A page loaded past an
+    // active worker (a forced reload) and claimed by a newer one moves like the others.
     if (!controlled) {
       controlled = true;
-      return;
+      if (registration === null || container.controller === firstActive) return;
     }
     moveDue = true;
     move();
@@ -105,6 +110,7 @@ export function watchUpdates(
   void container.ready.then((found) => {
     if (stopped) return;
     registration = found;
+    firstActive = found.active;
     found.addEventListener('updatefound', () => {
       const worker = found.installing;
       worker?.addEventListener('statechange', () => {
