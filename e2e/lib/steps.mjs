@@ -16,13 +16,16 @@ export function makeSteps({ page, dir, origin, nextShot }) {
     /**
      * Opens the app at "/" and waits for the scan screen to be live: the pre-rendered one is
      * there before the app's scripts (with the page's own camera picture), and the camera area
-     * holds the scanner's view (the picture, or its failure) only once the app has taken it over.
+     * holds the scanner's view (the picture, or its failure) only once the app has taken it over;
+     * or the message of a camera part that could not be loaded, which replaces that view.
      */
     async open(path = '/') {
       await page.goto(`${origin}${path}`);
       await steps.see('screen.qr', 20000);
       await page
-        .locator('[data-testid="qr.camera"] [data-testid="qr.scanner"]')
+        .locator(
+          '[data-testid="qr.camera"] :is([data-testid="qr.scanner"], [data-testid="part.failed.message"])',
+        )
         .first()
         .waitFor({ timeout: 20000 });
     },

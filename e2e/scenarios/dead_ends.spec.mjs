@@ -30,6 +30,17 @@ const scenarios = [
         `the camera area reads "${message}"`,
       );
       check((await t.text('part.retry')) === 'Try again', 'no "Try again" button');
+      // The page's early camera picture (its box lets taps through) must not hide the message.
+      const covered = await t.page.evaluate(() => {
+        const message = document.querySelector('[data-testid="part.failed.message"]');
+        const box = message.getBoundingClientRect();
+        document.querySelectorAll('[data-camera-head-start]').forEach((early) => {
+          early.style.pointerEvents = 'auto';
+        });
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return message.contains(top) ? null : (top?.outerHTML ?? 'nothing').slice(0, 120);
+      });
+      check(covered === null, `the camera area's message is covered by ${covered}`);
       check(
         (await t.page.locator('#root').innerText()).includes('Scan the QR code'),
         'the rest of the scan screen is gone',

@@ -55,9 +55,10 @@ function EarlyPicture() {
 }
 
 const styles = StyleSheet.create({
+  // The camera box is black already; the page's early picture, when there is one, shows through.
   placeholder: {
     flex: 1,
-    backgroundColor: '#000000',
+    backgroundColor: 'transparent',
     alignItems: 'center',
     justifyContent: 'center',
   },

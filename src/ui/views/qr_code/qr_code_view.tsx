@@ -152,6 +152,9 @@ export function QRCodeView() {
   return (
     <View style={styles.screen} testID="screen.qr">
       <View style={styles.camera} testID="qr.camera">
+        {/* Under the scanner's view, so that its failure or refusal message covers the page's
+            early picture; its loading state lets that picture show through. */}
+        {EarlyPicture ? <EarlyPicture /> : null}
         {controller && (
           <ScannerView
             key="QR"
@@ -172,7 +175,6 @@ export function QRCodeView() {
             testID="qr.scanner"
           />
         )}
-        {EarlyPicture ? <EarlyPicture /> : null}
         <ScanHint foreignCode={foreignCode} justUsed={justUsed} />
       </View>
       <ScanPanel onToggleFlash={toggleFlash} translate={translate} viewModel={viewModel} />
