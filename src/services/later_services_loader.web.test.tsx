@@ -9,7 +9,11 @@ import { setupLocator } from '@/root/setup_locator';
 import { dialogQueue } from '@/services/dialog_service';
 import { createFakePlatform, type FakePlatform } from '@test/fakes/fake_platform';
 import { flush, renderApp } from '@test/fakes/passenger';
-import { type LaterServices, laterServicesFrom } from './later_services_loader.web';
+import {
+  IDLE_DEADLINE_MS,
+  type LaterServices,
+  laterServicesFrom,
+} from './later_services_loader.web';
 
 /** The chunk's fetch, as Metro's `import()` gives it: settled when the test lets it arrive. */
 const mockFetch = jest.fn<Promise<LaterServices>, []>();
@@ -53,11 +57,17 @@ describe('the services of a read code, in the browser build', () => {
     const fetch = jest.fn(() => new Promise<LaterServices>(() => {}));
     const loader = laterServicesFrom(fetch);
     const global = globalThis as { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
-    global.requestIdleCallback = (task: () => void) => idle.push(task);
+    const deadlines: (number | undefined)[] = [];
+    global.requestIdleCallback = (task: () => void, options?: { timeout?: number }) => {
+      deadlines.push(options?.timeout);
+      return idle.push(task);
+    };
     global.cancelIdleCallback = () => {};
     try {
       loader.preloadLaterServicesWhenIdle();
       expect(fetch).not.toHaveBeenCalled();
+      // Soon after the screen is up even with no idle moment: a code may be in view at once.
+      expect(deadlines).toEqual([IDLE_DEADLINE_MS]);
       idle.forEach((task) => task());
       expect(fetch).toHaveBeenCalledTimes(1);
       expect(loader.laterServicesIfArrived()).toBeNull();

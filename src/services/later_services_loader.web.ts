@@ -6,6 +6,9 @@ import type * as Later from './later_services';
 
 export type LaterServices = typeof Later;
 
+/** The latest the chunk's fetch waits for an idle moment after the scan screen is up. */
+export const IDLE_DEADLINE_MS = 100;
+
 /** The loader's calls over `load`, the chunk's fetch. */
 export function laterServicesFrom(load: () => Promise<LaterServices>) {
   let registrar: ((services: LaterServices) => void) | null = null;
@@ -36,8 +39,13 @@ export function laterServicesFrom(load: () => Promise<LaterServices>) {
       const services = chunk.current();
       if (services) register(services);
     },
-    /** Fetches the chunk once the browser is idle (within `timeoutMs`); returns the cancel. */
-    preloadLaterServicesWhenIdle(timeoutMs = 2000): () => void {
+    /**
+     * Fetches the chunk once the browser is idle, or after `timeoutMs` at the latest; returns
+     * the cancel. A code can be in view at once: at 4× CPU the decoding camera left the page no
+     * idle moment before the first code was read (a 2 s deadline), and the ride then waited for
+     * this chunk, about 60 ms in the bench's 4× ride.
+     */
+    preloadLaterServicesWhenIdle(timeoutMs = IDLE_DEADLINE_MS): () => void {
       if (typeof requestIdleCallback !== 'function') {
         const timer = setTimeout(chunk.preload, 0);
         return () => clearTimeout(timer);
