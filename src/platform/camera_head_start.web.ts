@@ -20,12 +20,15 @@ export const HEAD_START_CAMERA_MS = 30000;
  */
 export const HEAD_START_BOX = 'data-camera-head-start';
 
+/** The camera video's box, for the scanner's video and index.html's alike. */
+const CAMERA_VIDEO_STYLE = { width: '100%', height: '100%', objectFit: 'cover' } as const;
+
 /** The video's look, as the scanner's own: the same element whoever makes it. */
 export function styleCameraVideo(video: HTMLVideoElement): HTMLVideoElement {
   video.muted = true;
   video.playsInline = true;
   video.autoplay = true;
-  Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
+  Object.assign(video.style, CAMERA_VIDEO_STYLE);
   return video;
 }
 
@@ -112,9 +115,7 @@ export function headStartScript(wasmUri: string, readerUri?: string): string {
     video.muted = true;
     video.playsInline = true;
     video.autoplay = true;
-    video.style.width = '100%';
-    video.style.height = '100%';
-    video.style.objectFit = 'cover';
+    Object.assign(video.style, ${JSON.stringify(CAMERA_VIDEO_STYLE)});
     start.stream = media.getUserMedia(${JSON.stringify(CAMERA_CONSTRAINTS)}).then(function (stream) {
       var box = document.querySelector('[${HEAD_START_BOX}]');
       if (box && !video.srcObject && !video.parentNode) {
